@@ -1,0 +1,32 @@
+/** Print settings handed to the headless printer; lengths in inches, as the DevTools protocol takes them. */
+export interface PdfPrintSettings {
+  landscape: boolean;
+  printBackground: boolean;
+  displayHeaderFooter: boolean;
+  headerTemplate: string;
+  footerTemplate: string;
+  paperWidth: number;
+  paperHeight: number;
+  marginTop: number;
+  marginBottom: number;
+  marginLeft: number;
+  marginRight: number;
+  preferCSSPageSize?: boolean;
+}
+
+/** Prints one self-contained HTML document in a fresh, script-less, offline page. */
+export interface PdfPrinter {
+  printHtmlToPdf(html: string, settings: PdfPrintSettings): Promise<Uint8Array>;
+}
+
+export interface PreviewWindowOptions {
+  title: string;
+  pdfPath: string;
+  /** Called once the window is gone, whoever closed it. */
+  onClosed?: () => void;
+}
+
+/** Opens a window showing a PDF file in the browser's own viewer; resolves once it has loaded. */
+export interface PreviewWindowOpener {
+  openPdfWindow(options: PreviewWindowOptions): Promise<void>;
+}
