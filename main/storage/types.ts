@@ -1,0 +1,2 @@
+export type * from './historyTypes';
+export type * from './settingsTypes';
