@@ -1,0 +1,100 @@
+import type { Discount } from '../invoice';
+
+/**
+ * One cell after reading: empty (null), text as stored, number, boolean, a date as an instant whose UTC
+ * day is the calendar day, or any other value the reader delivers (such as an error value) unchanged.
+ */
+export type CellValue = null | string | number | boolean | Date | object;
+
+/** One file read: trimmed header texts of row 1, then every data row, each as wide as `headers`. */
+export interface SheetData {
+  headers: string[];
+  /** Entry k is sheet row k + 2. */
+  rows: CellValue[][];
+}
+
+export type CanonicalField =
+  | 'invoiceNo'
+  | 'issueDate'
+  | 'dueDate'
+  | 'clientName'
+  | 'clientEmail'
+  | 'clientAddress'
+  | 'currency'
+  | 'itemDescription'
+  | 'quantity'
+  | 'rate'
+  | 'taxPercent'
+  | 'notes'
+  | 'itemDiscount'
+  | 'invoiceDiscount';
+
+export interface CanonicalFieldDef {
+  key: CanonicalField;
+  label: string;
+  requiredForMapping: boolean;
+  synonyms: readonly string[];
+}
+
+/** Field to the source header text it reads, or null; a missing field counts as not mapped. */
+export type ColumnMapping = Partial<Record<CanonicalField, string | null>>;
+
+export type PickFileResult =
+  | { canceled: true }
+  | {
+      canceled: false;
+      fileToken: string;
+      headers: string[];
+      headerSignature: string;
+      totalRows: number;
+      sampleRows: CellValue[][];
+      suggestedMapping: ColumnMapping;
+      rememberedMapping: ColumnMapping | null;
+    };
+
+export type IssueSeverity = 'error' | 'warning';
+
+export interface ImportIssue {
+  rowNumber: number;
+  severity: IssueSeverity;
+  message: string;
+}
+
+export interface ParsedLineItem {
+  rowNumber: number;
+  description: string;
+  quantity: number;
+  rate: number;
+  taxPercent: number;
+  itemDiscount: Discount | null;
+}
+
+export interface ParsedGroup {
+  invoiceNo: string;
+  firstRowNumber: number;
+  /** Local midnight of the day, or null when missing or unparseable. */
+  issueDate: Date | null;
+  dueDate: Date | null;
+  clientName: string;
+  clientEmail: string | null;
+  clientAddress: string | null;
+  currency: string;
+  notes: string | null;
+  invoiceDiscount: Discount | null;
+  lineItems: ParsedLineItem[];
+  isReady: boolean;
+}
+
+export interface ParseSummary {
+  totalGroups: number;
+  readyGroups: number;
+  groupsNeedingAttention: number;
+}
+
+export interface ParseResult {
+  invoices: ParsedGroup[];
+  issues: ImportIssue[];
+  summary: ParseSummary;
+}
+
+export type TemplateSaveResult = { canceled: true } | { canceled: false; filePath: string };
