@@ -1,0 +1,14 @@
+// The invoice form model: the form record, its rules and messages, and its conversions to and from Invoice.
+export type * from './types';
+export { PRESET_CURRENCIES, createEmptyInvoiceForm, createEmptyLineItem, isPresetCurrency } from './create';
+export { parseLocalDate, toDateInputValue, todayAsDateInputValue } from './dates';
+export { readNumber, readNumberOrZero, shortestDecimalText } from './numbers';
+export { validateField, validateLineItem, validateAll, hasAnyError, emptyFormErrors } from './validate';
+export {
+  parseLineItemsForCalculation,
+  buildInvoiceFromForm,
+  buildFormFromInvoice,
+  discountToInput,
+  invoiceDiscountFromForm,
+} from './convert';
+export { formatInvoiceNumber } from './numbering';

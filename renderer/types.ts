@@ -1,0 +1,8 @@
+// The back-end records the page sees, named once from the channel table (the page may not import storage).
+import type { IpcEventPayload, IpcInvokeArg, IpcInvokeResult } from '../main/host/channels';
+
+export type AppSettings = IpcInvokeResult<'settings:get'>;
+export type Numbering = AppSettings['numbering'];
+export type ClientSummary = IpcInvokeResult<'clients:search'>[number];
+export type ThemePreference = IpcInvokeArg<'theme:set'>;
+export type EffectiveTheme = IpcEventPayload<'theme:changed'>;
