@@ -1,0 +1,163 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openKeyValueStore } from './keyValueStore';
+
+interface LogLine {
+  level: 'info' | 'warn' | 'error';
+  message: string;
+}
+
+function recordingLog(): {
+  lines: LogLine[];
+  info(m: string): void;
+  warn(m: string): void;
+  error(m: string): void;
+} {
+  const lines: LogLine[] = [];
+  return {
+    lines,
+    info: (message) => lines.push({ level: 'info', message }),
+    warn: (message) => lines.push({ level: 'warn', message }),
+    error: (message) => lines.push({ level: 'error', message }),
+  };
+}
+
+const DEFAULTS = { folders: {} as Record<string, string>, count: 0 };
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kv-store-'));
+});
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('openKeyValueStore', () => {
+  it('answers the defaults for a missing file, without a warning and without creating it', () => {
+    const log = recordingLog();
+    const store = openKeyValueStore(join(dir, 'dialog-folders.json'), DEFAULTS, log);
+    expect(store.get('folders')).toEqual({});
+    expect(store.get('count')).toBe(0);
+    expect(store.has('count')).toBe(false);
+    expect(log.lines).toEqual([]);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('writes through to the file, survives a reopen, and creates a missing user-data folder', () => {
+    const file = join(dir, 'nested', 'deeper', 'app-settings.json');
+    const store = openKeyValueStore(file, DEFAULTS, recordingLog());
+    store.set('folders', { logo: '/home/u/Pictures' });
+    store.set('count', 3);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({
+      folders: { logo: '/home/u/Pictures' },
+      count: 3,
+    });
+
+    const reopened = openKeyValueStore(file, DEFAULTS, recordingLog());
+    expect(reopened.get('folders')).toEqual({ logo: '/home/u/Pictures' });
+    expect(reopened.get('count')).toBe(3);
+    reopened.delete('count');
+    expect(reopened.get('count')).toBe(0);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ folders: { logo: '/home/u/Pictures' } });
+  });
+
+  it('hands out copies, so a caller changing a value changes nothing stored', () => {
+    const store = openKeyValueStore(join(dir, 's.json'), DEFAULTS, recordingLog());
+    store.get('folders').logo = '/tampered';
+    expect(store.get('folders')).toEqual({});
+    const value = { logo: '/a' };
+    store.set('folders', value);
+    value.logo = '/b';
+    expect(store.get('folders')).toEqual({ logo: '/a' });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut off', '{"folders": {"logo": "/ho'],
+    ['not a record', '[1, 2, 3]'],
+    ['null', 'null'],
+  ])('keeps a %s file aside, warns, and starts from the defaults', (_label, content) => {
+    const file = join(dir, 'column-mappings.json');
+    writeFileSync(file, content);
+    const log = recordingLog();
+    const store = openKeyValueStore(file, DEFAULTS, log);
+
+    expect(store.get('folders')).toEqual({});
+    const kept = readdirSync(dir).filter((n) => n !== 'column-mappings.json');
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatch(/^column-mappings\.corrupt-\d{4}-\d\d-\d\dT[\d-]+Z\.json$/);
+    expect(readFileSync(join(dir, kept[0]!), 'utf8')).toBe(content);
+    expect(log.lines).toEqual([{ level: 'warn', message: expect.stringContaining(kept[0]!) }]);
+
+    // The next write does not touch the kept copy.
+    store.set('count', 1);
+    expect(readFileSync(join(dir, kept[0]!), 'utf8')).toBe(content);
+  });
+
+  it('reads a file saved with a byte-order mark', () => {
+    const file = join(dir, 'bom.json');
+    writeFileSync(file, '\uFEFF{"count": 5}');
+    const log = recordingLog();
+    expect(openKeyValueStore(file, DEFAULTS, log).get('count')).toBe(5);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('removes temporary files left behind by an interrupted write', () => {
+    const file = join(dir, 'app-settings.json');
+    writeFileSync(file, '{"count": 2}');
+    writeFileSync(join(dir, 'app-settings.json.tmp-123-abc'), '{"count": 9');
+    writeFileSync(join(dir, 'other.json.tmp-1-x'), 'not ours');
+    expect(openKeyValueStore(file, DEFAULTS, recordingLog()).get('count')).toBe(2);
+    expect(readdirSync(dir).sort()).toEqual(['app-settings.json', 'other.json.tmp-1-x']);
+  });
+
+  it('keeps memory unchanged when the file cannot be written', () => {
+    const sub = join(dir, 'gone');
+    mkdirSync(sub);
+    const store = openKeyValueStore(join(sub, 's.json'), DEFAULTS, recordingLog());
+    // The user-data folder turned into a file: every write must fail.
+    rmSync(sub, { recursive: true });
+    writeFileSync(sub, 'a file now');
+    expect(() => store.set('count', 4)).toThrow();
+    expect(store.get('count')).toBe(0);
+  });
+
+  it('leaves the old or the new record, never a broken file, when the writer is killed mid-write', async () => {
+    const file = join(dir, 'app-settings.json');
+    const child = join(dirname(fileURLToPath(import.meta.url)), 'keyValueStoreWriter.fixture.ts');
+    let lastSeen = 0;
+    for (let round = 0; round < 12; round += 1) {
+      const proc = spawn(process.execPath, ['--import', 'tsx', child, file], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      await new Promise<void>((resolve, reject) => {
+        proc.once('error', reject);
+        proc.stdout.once('data', () => resolve());
+      });
+      await new Promise((r) => setTimeout(r, 5 + ((round * 37) % 60)));
+      const exited = new Promise<NodeJS.Signals | null>((resolve) =>
+        proc.once('exit', (_code, signal) => resolve(signal)),
+      );
+      proc.kill('SIGKILL');
+      expect(await exited).toBe('SIGKILL');
+
+      const parsed = JSON.parse(readFileSync(file, 'utf8')) as {
+        record: { first: number; payload: string; last: number };
+      };
+      expect(parsed.record.first).toBe(parsed.record.last);
+      expect(parsed.record.payload).toHaveLength(256 * 1024);
+      expect(parsed.record.first).toBeGreaterThanOrEqual(1);
+      lastSeen = parsed.record.first;
+
+      const log = recordingLog();
+      const reopened = openKeyValueStore(file, { record: null }, log);
+      expect(reopened.get('record')).toEqual(parsed.record);
+      expect(log.lines).toEqual([]);
+    }
+    expect(lastSeen).toBeGreaterThanOrEqual(1);
+  });
+});

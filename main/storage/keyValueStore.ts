@@ -1,0 +1,192 @@
+import {
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { basename, dirname, join } from 'node:path';
+import type { Logger } from '../host/types';
+
+/** A JSON record of named values held in one file; every read is from memory, every write reaches the disk. */
+export interface KeyValueStore<T extends object> {
+  readonly filePath: string;
+  /** The stored value, or the default when the key is absent. A copy: changing it changes nothing stored. */
+  get<K extends keyof T & string>(key: K): T[K];
+  /** Stores the value and writes the whole file before returning; on a write failure nothing changes. */
+  set<K extends keyof T & string>(key: K, value: T[K]): void;
+  has(key: keyof T & string): boolean;
+  delete(key: keyof T & string): void;
+}
+
+/** The store's name as the file names it: "app-settings" for ".../app-settings.json". */
+function storeName(filePath: string): string {
+  return basename(filePath).replace(/\.json$/i, '');
+}
+
+function tempPrefix(filePath: string): string {
+  return `${basename(filePath)}.tmp-`;
+}
+
+/** A plain copy through JSON, so memory holds exactly what the file holds. */
+function jsonCopy<V>(value: V): V {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as V);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function timestampForFileName(date: Date): string {
+  // Colons are not allowed in Windows file names.
+  return date.toISOString().replace(/:/g, '-').replace(/\./g, '-');
+}
+
+/** Moves a damaged store file out of the way without losing it; answers where it went, or null. */
+function keepAside(filePath: string, log: Logger): string | null {
+  const dir = dirname(filePath);
+  const stamp = timestampForFileName(new Date());
+  let target = join(dir, `${storeName(filePath)}.corrupt-${stamp}.json`);
+  for (let n = 2; existsSync(target); n += 1) {
+    target = join(dir, `${storeName(filePath)}.corrupt-${stamp}-${n}.json`);
+  }
+  try {
+    renameSync(filePath, target);
+    return target;
+  } catch {
+    try {
+      copyFileSync(filePath, target);
+      return target;
+    } catch (error) {
+      log.error(`Could not keep the damaged store file ${filePath} aside`, error);
+      return null;
+    }
+  }
+}
+
+/** Leftovers of writes that were cut off (a crash between creating and renaming the temporary file). */
+function removeStaleTempFiles(filePath: string): void {
+  const dir = dirname(filePath);
+  const prefix = tempPrefix(filePath);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(prefix)) rmSync(join(dir, name), { force: true });
+  }
+}
+
+function readRecord(filePath: string, log: Logger): Record<string, unknown> {
+  let text: string;
+  try {
+    text = readFileSync(filePath, 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    log.warn(`Could not read the store file ${filePath}; using the defaults`, error);
+    return {};
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ''));
+  } catch {
+    parsed = undefined;
+  }
+  if (isRecord(parsed)) return parsed;
+  const keptAs = keepAside(filePath, log);
+  log.warn(
+    keptAs === null
+      ? `The store file ${filePath} is damaged; using the defaults`
+      : `The store file ${filePath} is damaged; kept it as ${keptAs} and using the defaults`,
+  );
+  return {};
+}
+
+function fsyncFolder(dir: string): void {
+  // Makes the rename itself durable; folders cannot be opened for this on Windows, where it is skipped.
+  let fd: number | null = null;
+  try {
+    fd = openSync(dir, 'r');
+    fsyncSync(fd);
+  } catch {
+    // best effort
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+/** Replaces the file in one step: a reader (or a crash) sees the old content or the new, never a mix. */
+export function writeFileAtomicSync(filePath: string, text: string): void {
+  const dir = dirname(filePath);
+  mkdirSync(dir, { recursive: true });
+  const temp = join(dir, `${tempPrefix(filePath)}${process.pid}-${randomBytes(6).toString('hex')}`);
+  const fd = openSync(temp, 'wx');
+  try {
+    try {
+      const bytes = Buffer.from(text, 'utf8');
+      let offset = 0;
+      while (offset < bytes.length) offset += writeSync(fd, bytes, offset, bytes.length - offset);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, filePath);
+  } catch (error) {
+    try {
+      unlinkSync(temp);
+    } catch {
+      // already gone
+    }
+    throw error;
+  }
+  fsyncFolder(dir);
+}
+
+/**
+ * Opens the store kept in `filePath` (created on the first write). A damaged or empty file is kept aside
+ * as `<name>.corrupt-<time>.json`, a warning is logged, and the defaults stand in.
+ */
+export function openKeyValueStore<T extends object>(
+  filePath: string,
+  defaults: T,
+  log: Logger,
+): KeyValueStore<T> {
+  removeStaleTempFiles(filePath);
+  let data = readRecord(filePath, log);
+  const fallback = jsonCopy(defaults) as Record<string, unknown>;
+
+  const write = (next: Record<string, unknown>): void => {
+    writeFileAtomicSync(filePath, `${JSON.stringify(next, null, 2)}\n`);
+    data = next;
+  };
+
+  return {
+    filePath,
+    get(key) {
+      const value = Object.hasOwn(data, key) ? data[key] : fallback[key];
+      return jsonCopy(value) as T[typeof key];
+    },
+    set(key, value) {
+      write({ ...data, [key]: jsonCopy(value) });
+    },
+    has(key) {
+      return Object.hasOwn(data, key);
+    },
+    delete(key) {
+      if (!Object.hasOwn(data, key)) return;
+      const next = { ...data };
+      delete next[key];
+      write(next);
+    },
+  };
+}
