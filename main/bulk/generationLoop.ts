@@ -1,0 +1,198 @@
+// The bulk loop: invoices are committed (progress, file, history, result) one at a time in list order,
+// while up to `renderAhead` of them may be rendering at once. With renderAhead 1 it is the plain
+// one-after-the-other loop; with more, nothing anyone can observe changes except the time it takes.
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Discount, Invoice, InvoiceTotals, LineItem } from '../invoice';
+import { estimateRemainingMs } from './estimate';
+import { messageOf, UNKNOWN_RENDER_ERROR } from './failureMessage';
+import { isBareFileName, isPathInsideDir } from './pathSafety';
+import type { BulkJobResult, BulkProgress, BulkResultItem } from './types';
+
+export const MAX_RENDER_AHEAD = 8;
+
+/** The invoice core and naming rules the loop uses; the real ones are wired in by the host. */
+export interface BulkInvoiceTools {
+  calculateInvoiceTotals(lineItems: LineItem[], discount: Discount | null): InvoiceTotals;
+  formatMoney(amount: string, currency: string): string;
+  buildInvoiceFilename(invoiceNo: string, clientName: string): string;
+  /** Returns a name unique within `usedNames` (compared lower-cased) and records it there. */
+  resolveUniqueFilename(filename: string, usedNames: Set<string>): string;
+}
+
+export type RenderInvoice = (invoice: Invoice) => Promise<Uint8Array>;
+
+/** `index` is the invoice's position in the job's list, counted from 0. */
+export type InvoiceFailureReaction = (failure: unknown, invoice: Invoice, index: number) => void;
+export type RecordReaction = (
+  invoice: Invoice,
+  totals: InvoiceTotals,
+  filePath: string,
+  index: number,
+) => unknown | Promise<unknown>;
+
+export interface BulkLoopOptions {
+  jobId: string;
+  invoices: readonly Invoice[];
+  jobDir: string;
+  onProgress: (progress: BulkProgress) => void;
+  isCanceled: () => boolean;
+  render: RenderInvoice;
+  tools: BulkInvoiceTools;
+  onRenderFailure?: InvoiceFailureReaction | null;
+  onRecord?: RecordReaction | null;
+  onRecordFailure?: InvoiceFailureReaction | null;
+  /** How many invoices may render at once (1 to 8); 1 when not given. */
+  renderAhead?: number | null;
+  /** Millisecond clock; read once at the start and once per progress payload. */
+  now?: (() => number) | null;
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; failure: unknown };
+
+type Prepared =
+  | { ok: true; totals: InvoiceTotals; totalText: string; pdf: Promise<Settled<Uint8Array>> }
+  | { ok: false; failure: unknown };
+
+export function clampRenderAhead(value: number | null | undefined): number {
+  if (value == null || !Number.isFinite(value)) return 1;
+  return Math.min(MAX_RENDER_AHEAD, Math.max(1, Math.floor(value)));
+}
+
+function settle<T>(start: () => Promise<T>): Promise<Settled<T>> {
+  return new Promise<T>((resolve) => resolve(start())).then(
+    (value) => ({ ok: true, value }),
+    (failure: unknown) => ({ ok: false, failure }),
+  );
+}
+
+// A reaction that throws (a broken log, say) must not take the job down with it.
+function quietly(react: () => void): void {
+  try {
+    react();
+  } catch {
+    // nothing more can be done about it here
+  }
+}
+
+export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promise<BulkJobResult> {
+  const { jobId, invoices, jobDir, onProgress, isCanceled, render, tools } = options;
+  const onRenderFailure = options.onRenderFailure ?? null;
+  const onRecord = options.onRecord ?? null;
+  const onRecordFailure = options.onRecordFailure ?? null;
+  const renderAhead = clampRenderAhead(options.renderAhead);
+  const clock = options.now ?? (() => performance.now());
+
+  await mkdir(jobDir, { recursive: true });
+
+  const totalCount = invoices.length;
+  const startedAt = clock();
+  const elapsedMs = (): number => Math.max(0, Math.round(clock() - startedAt));
+  const usedNames = new Set<string>();
+  const items: BulkResultItem[] = [];
+  // Invoices started but not yet committed; never more than `renderAhead`, which bounds memory.
+  const inFlight = new Map<number, Prepared>();
+  let started = 0;
+  let canceled = false;
+
+  const prepare = (invoice: Invoice): Prepared => {
+    try {
+      const totals = tools.calculateInvoiceTotals(invoice.lineItems, invoice.discount);
+      const totalText = tools.formatMoney(totals.total, invoice.currency);
+      return { ok: true, totals, totalText, pdf: settle(() => render(invoice)) };
+    } catch (failure) {
+      return { ok: false, failure };
+    }
+  };
+
+  const commit = async (invoice: Invoice, index: number, prepared: Prepared): Promise<BulkResultItem> => {
+    const base = {
+      id: `${jobId}-${index}`,
+      invoiceNo: invoice.invoiceNo,
+      clientName: invoice.client.name,
+      currency: invoice.currency,
+    };
+    const failed = (failure: unknown): BulkResultItem => {
+      if (onRenderFailure) quietly(() => onRenderFailure(failure, invoice, index));
+      return {
+        ...base,
+        total: '—',
+        status: 'failed',
+        filename: null,
+        errorMessage: messageOf(failure) ?? UNKNOWN_RENDER_ERROR,
+      };
+    };
+
+    if (!prepared.ok) return failed(prepared.failure);
+    const pdf = await prepared.pdf;
+    if (!pdf.ok) return failed(pdf.failure);
+
+    let filename: string;
+    let filePath: string;
+    try {
+      filename = tools.resolveUniqueFilename(
+        tools.buildInvoiceFilename(invoice.invoiceNo, invoice.client.name),
+        usedNames,
+      );
+      filePath = join(jobDir, filename);
+      // Names come from spreadsheet text; make sure one can never land outside the job folder.
+      if (!isBareFileName(filename) || !isPathInsideDir(jobDir, filePath)) {
+        throw new Error(`Invalid file name for invoice ${invoice.invoiceNo}.`);
+      }
+      await writeFile(filePath, pdf.value);
+    } catch (failure) {
+      return failed(failure);
+    }
+
+    if (onRecord) {
+      try {
+        await onRecord(invoice, prepared.totals, filePath, index);
+      } catch (failure) {
+        if (onRecordFailure) quietly(() => onRecordFailure(failure, invoice, index));
+      }
+    }
+    return { ...base, total: prepared.totalText, status: 'success', filename, errorMessage: null };
+  };
+
+  try {
+    for (const [index, invoice] of invoices.entries()) {
+      if (isCanceled()) {
+        canceled = true;
+        break;
+      }
+      const elapsed = elapsedMs();
+      onProgress({
+        jobId,
+        completedCount: items.length,
+        totalCount,
+        currentInvoiceNo: invoice.invoiceNo,
+        currentClientName: invoice.client.name,
+        elapsedMs: elapsed,
+        estimatedRemainingMs: estimateRemainingMs(elapsed, items.length, totalCount),
+      });
+      while (started < totalCount && started < index + renderAhead) {
+        inFlight.set(started, prepare(invoices[started] as Invoice));
+        started += 1;
+      }
+      const prepared = inFlight.get(index) as Prepared;
+      inFlight.delete(index);
+      items.push(await commit(invoice, index, prepared));
+    }
+  } finally {
+    // Renders started ahead of a cancel are let finish and dropped: never written, recorded or listed.
+    await Promise.all([...inFlight.values()].map((prepared) => (prepared.ok ? prepared.pdf : null)));
+    inFlight.clear();
+  }
+
+  onProgress({
+    jobId,
+    completedCount: items.length,
+    totalCount,
+    currentInvoiceNo: null,
+    currentClientName: null,
+    elapsedMs: elapsedMs(),
+    estimatedRemainingMs: 0,
+  });
+
+  return { jobId, canceled, items };
+}
