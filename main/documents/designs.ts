@@ -1,0 +1,51 @@
+// The five designs, each read from templates/<id>/ of the application folder at every render.
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Invoice } from '../invoice';
+import { renderInvoiceHtml } from './renderInvoiceHtml';
+
+export const DESIGN_IDS = ['classic', 'modern', 'minimal', 'professional', 'creative'] as const;
+export type DesignId = (typeof DESIGN_IDS)[number];
+
+export interface RenderOptions {
+  /** The application's own folder, holding templates/. */
+  appDir: string;
+}
+
+export type DesignRenderer = (invoice: Invoice, options: RenderOptions) => Promise<string>;
+
+function designRenderer(id: DesignId): DesignRenderer {
+  return async (invoice, { appDir }) => {
+    const folder = join(appDir, 'templates', id);
+    // Read afresh every time so that an edited design applies at the next render.
+    const [pageTemplate, rowTemplate, styleSheet] = await Promise.all([
+      readFile(join(folder, 'template.html'), 'utf8'),
+      readFile(join(folder, 'row.html'), 'utf8'),
+      readFile(join(folder, 'style.css'), 'utf8'),
+    ]);
+    return renderInvoiceHtml(invoice, pageTemplate, rowTemplate, styleSheet);
+  };
+}
+
+export const RENDERERS: Readonly<Record<DesignId, DesignRenderer>> = Object.freeze({
+  classic: designRenderer('classic'),
+  modern: designRenderer('modern'),
+  minimal: designRenderer('minimal'),
+  professional: designRenderer('professional'),
+  creative: designRenderer('creative'),
+});
+
+export function isDesignId(id: unknown): id is DesignId {
+  return typeof id === 'string' && Object.hasOwn(RENDERERS, id);
+}
+
+export function renderInvoiceHtmlForTemplate(invoice: Invoice, options: RenderOptions): Promise<string> {
+  const id: unknown = invoice.templateId;
+  if (!isDesignId(id)) {
+    const shown = typeof id === 'string' ? `"${id.slice(0, 60)}"` : String(id);
+    return Promise.reject(
+      new Error(`Unknown invoice design ${shown}: choose one of ${DESIGN_IDS.join(', ')}.`),
+    );
+  }
+  return RENDERERS[id](invoice, options);
+}

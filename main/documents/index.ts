@@ -1,0 +1,31 @@
+export { escapeHtml, renderTemplateString } from './placeholders';
+export type { TemplateValues } from './placeholders';
+export {
+  DEFAULT_ACCENT_COLOR,
+  contactLine,
+  fixedTwoDecimals,
+  formatDate,
+  formatItemDiscount,
+  safeAccentColor,
+  safeLogoDataUrl,
+  shortestDecimal,
+} from './valueRules';
+export {
+  ILLEGAL_WINDOWS_CHARS,
+  MAX_BASENAME_LENGTH,
+  MAX_SEGMENT_LENGTH,
+  buildInvoiceFilename,
+  sanitizeSegment,
+} from './filenames';
+export { columnsShown, pageValues, rowValues } from './pageValues';
+export type { ColumnsShown } from './pageValues';
+export { renderInvoiceHtml } from './renderInvoiceHtml';
+export { DESIGN_IDS, RENDERERS, isDesignId, renderInvoiceHtmlForTemplate } from './designs';
+export type { DesignId, DesignRenderer, RenderOptions } from './designs';
+export { INVOICE_PRINT_SETTINGS, renderInvoiceToPdf } from './printInvoicePdf';
+export type { PdfRenderOptions } from './printInvoicePdf';
+export { openPdfPreviewWindow, openPdfPreviewWindowFromPath } from './previewWindows';
+export type { PathPreviewOptions, TempPreviewOptions } from './previewWindows';
+export { PLACEHOLDER_SELLER, SAMPLE_CLIENT, SAMPLE_INVOICE_NO, buildSampleInvoice } from './sampleInvoice';
+export { createDocumentHandlers } from './documentHandlers';
+export type { DocumentHandlerDeps, DocumentHandlers } from './documentHandlers';

@@ -1,0 +1,93 @@
+// Invoices for tests and design previews: a bare one and one that uses every block of a design.
+import { PNG } from 'pngjs';
+import type { Invoice, LineItem } from '../invoice';
+
+/** A 240 × 80 PNG logo: an accent disc beside a dark bar, drawn for light backgrounds. */
+export function makeLogoDataUrl(): string {
+  const png = new PNG({ width: 240, height: 80 });
+  for (let y = 0; y < png.height; y += 1) {
+    for (let x = 0; x < png.width; x += 1) {
+      const i = (y * png.width + x) * 4;
+      const inDisc = (x - 40) ** 2 + (y - 40) ** 2 < 34 ** 2;
+      const inBar = x > 90 && x < 228 && y > 28 && y < 52;
+      const [r, g, b, a] = inDisc ? [14, 116, 144, 255] : inBar ? [30, 41, 59, 255] : [0, 0, 0, 0];
+      png.data[i] = r;
+      png.data[i + 1] = g;
+      png.data[i + 2] = b;
+      png.data[i + 3] = a;
+    }
+  }
+  return `data:image/png;base64,${PNG.sync.write(png).toString('base64')}`;
+}
+
+export function lightInvoice(templateId: string): Invoice {
+  return {
+    invoiceNo: 'INV-1',
+    issueDate: new Date(2026, 2, 1),
+    dueDate: null,
+    currency: 'USD',
+    seller: { name: 'Solo Trader', email: null, phone: null, address: null, taxId: null },
+    client: { name: 'Walk-in Client', email: null, phone: null, address: null, taxId: null },
+    lineItems: [{ description: 'Repair', quantity: 1, rate: 80, taxPercent: 0, itemDiscount: null }],
+    notes: null,
+    footerText: null,
+    discount: null,
+    logoDataUrl: null,
+    templateId,
+    accentColor: '#2563eb',
+  };
+}
+
+const HEAVY_WORDS = ['Brand workshop', 'Wireframes', 'Copywriting', 'Photography day', 'Hosting (annual)'];
+
+export function heavyLines(count: number): LineItem[] {
+  return Array.from({ length: count }, (_, i): LineItem => {
+    const n = i + 1;
+    const base = HEAVY_WORDS[i % HEAVY_WORDS.length] ?? 'Work';
+    const description =
+      n === 7
+        ? `Line ${n}: ${'Supercalifragilisticexpialidocious'.repeat(4)}`
+        : n === 3
+          ? `Line ${n}: ${base} <b>not bold</b> & "quoted"`
+          : `Line ${n}: ${base}${n % 4 === 0 ? ' — extended scope with a second sentence that wraps onto another line' : ''}`;
+    return {
+      description,
+      quantity: n % 5 === 0 ? 2.5 : n,
+      rate: 12.5 * ((n % 7) + 1),
+      taxPercent: n % 3 === 0 ? 0 : 20,
+      itemDiscount:
+        n % 6 === 0 ? { type: 'percent', value: 12.5 } : n % 10 === 1 ? { type: 'fixed', value: 5 } : null,
+    };
+  });
+}
+
+export function heavyInvoice(templateId: string, accentColor = '#0e7490'): Invoice {
+  return {
+    invoiceNo: 'INV-2026-0042',
+    issueDate: new Date(2026, 2, 1),
+    dueDate: new Date(2026, 2, 31),
+    currency: 'EUR',
+    seller: {
+      name: 'Northwind Studio & Partners',
+      email: 'billing@northwind.example',
+      phone: '+49 30 1234 5678',
+      address: 'Unit 4, Riverside Works\n12 Canal Street\n10115 Berlin, Germany',
+      taxId: 'DE123456789',
+    },
+    client: {
+      name: 'شركة الأفق للتجارة',
+      email: 'accounts@horizon.example',
+      phone: null,
+      address: 'شارع الملك فهد ١٢\nالرياض',
+      taxId: null,
+    },
+    lineItems: heavyLines(60),
+    notes:
+      'Payment by bank transfer within 30 days.\nIBAN DE00 1234 5678 9012 3456 78 · Reference INV-2026-0042',
+    footerText: 'Northwind Studio & Partners · Registered in Berlin HRB 123456\nThank you for your business.',
+    discount: { type: 'percent', value: 5 },
+    logoDataUrl: makeLogoDataUrl(),
+    templateId,
+    accentColor,
+  };
+}
