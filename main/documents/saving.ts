@@ -109,7 +109,9 @@ async function publishUnderFreeName(
   const tempPath = join(folder, `.tallymoor-${randomUUID()}.part`);
   try {
     await fill(tempPath);
-    const path = (await claimByLink(folder, safeName, tempPath)) ?? (await claimByPlaceholder(folder, safeName, tempPath));
+    const path =
+      (await claimByLink(folder, safeName, tempPath)) ??
+      (await claimByPlaceholder(folder, safeName, tempPath));
     await syncFolder(folder);
     return path;
   } finally {
@@ -140,7 +142,11 @@ export function saveInvoicePdfToDownloads(folder: string, bytes: Uint8Array, nam
 }
 
 /** Copies an existing PDF into the folder (created when missing) under a free name; answers its path. */
-export async function copyExistingPdfToDownloads(folder: string, sourcePath: string, name: string): Promise<string> {
+export async function copyExistingPdfToDownloads(
+  folder: string,
+  sourcePath: string,
+  name: string,
+): Promise<string> {
   // A missing source is reported by its own path, not by the temporary copy's.
   const source = await stat(sourcePath);
   if (!source.isFile()) throw new Error(`Not a file: ${sourcePath}`);

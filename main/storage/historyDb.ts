@@ -1,0 +1,53 @@
+// The one connection to the history database and what is prepared on it.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
+import {
+  LATEST_SCHEMA_VERSION,
+  readSchemaVersion,
+  runMigrations,
+  schemaTooNewMessage,
+} from './historyMigrations';
+import { prepareHistoryStatements, type HistoryStatements } from './historyStatements';
+
+/** The file name of the history database in the user-data folder. */
+export const HISTORY_DB_FILENAME = 'invoices.db';
+
+export interface HistoryListStatements {
+  page: Statement<unknown[], unknown>;
+  count: Statement<unknown[], { n: number }>;
+}
+
+export interface HistoryDb {
+  readonly sqlite: SqliteDatabase;
+  readonly statements: HistoryStatements;
+  /** List statements by filter shape and order, prepared on first use. */
+  readonly listStatements: Map<string, HistoryListStatements>;
+}
+
+/**
+ * Opens (creating it when missing) and migrates the history database. A file written by a newer release
+ * is closed untouched and reported by the thrown error.
+ */
+export function openHistoryDb(filePath: string): HistoryDb {
+  if (filePath !== ':memory:') mkdirSync(dirname(filePath), { recursive: true });
+  const sqlite = new Database(filePath);
+  try {
+    // Checked before anything is set: switching the journal mode would already write to the file.
+    const version = readSchemaVersion(sqlite);
+    if (version > LATEST_SCHEMA_VERSION) throw new Error(schemaTooNewMessage(version));
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('synchronous = FULL');
+    runMigrations(sqlite);
+    return { sqlite, statements: prepareHistoryStatements(sqlite), listStatements: new Map() };
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+}
+
+export function closeDb(db: HistoryDb): void {
+  if (db.sqlite.open) db.sqlite.close();
+}

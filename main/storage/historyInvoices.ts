@@ -1,0 +1,144 @@
+// Recording, reading back and deleting invoices of the history.
+import Decimal from 'decimal.js';
+import type { Discount, DiscountType, Invoice, InvoiceTotals, LineItem } from '../invoice';
+import { upsertClientFromInvoice } from './historyClients';
+import { fromDateOnlyString, toDateOnlyString } from './historyDates';
+import type { HistoryDb } from './historyDb';
+import type { InvoiceRow, LineItemRow } from './historyStatements';
+import type { InvoiceSource, StoredInvoice } from './historyTypes';
+
+const MinorUnitsDecimal = Decimal.clone({ precision: 20, rounding: Decimal.ROUND_HALF_UP });
+
+/** The total in cents as a whole number, for sorting by amount. */
+export function totalMinorUnits(total: string): number {
+  const cents = new MinorUnitsDecimal(total).times(100).toDecimalPlaces(0, MinorUnitsDecimal.ROUND_HALF_UP);
+  return cents.toNumber();
+}
+
+/**
+ * Records the invoice, its lines and its client entry in one transaction: a failure at any step leaves
+ * nothing behind. Answers the new invoice id.
+ */
+export function insertInvoice(
+  db: HistoryDb,
+  invoice: Invoice,
+  totals: InvoiceTotals,
+  source: InvoiceSource,
+): number {
+  return db.sqlite.transaction(() => {
+    const now = new Date().toISOString();
+    const clientId = upsertClientFromInvoice(db, invoice.client, now);
+    const { lastInsertRowid } = db.statements.insertInvoice.run({
+      invoice_no: invoice.invoiceNo,
+      issue_date: toDateOnlyString(invoice.issueDate),
+      due_date: invoice.dueDate === null ? null : toDateOnlyString(invoice.dueDate),
+      currency: invoice.currency,
+      template_id: invoice.templateId,
+      accent_color: invoice.accentColor,
+      notes: invoice.notes,
+      footer_text: invoice.footerText,
+      discount_type: invoice.discount?.type ?? null,
+      discount_value: invoice.discount?.value ?? null,
+      seller_name: invoice.seller.name,
+      seller_email: invoice.seller.email,
+      seller_address: invoice.seller.address,
+      seller_phone: invoice.seller.phone,
+      seller_tax_id: invoice.seller.taxId,
+      logo_data_url: invoice.logoDataUrl,
+      client_id: clientId,
+      client_name: invoice.client.name,
+      client_email: invoice.client.email,
+      client_address: invoice.client.address,
+      client_phone: invoice.client.phone,
+      client_tax_id: invoice.client.taxId,
+      subtotal: totals.subtotal,
+      discount_amount: totals.discountAmount,
+      tax_total: totals.taxTotal,
+      total: totals.total,
+      total_minor_units: totalMinorUnits(totals.total),
+      source,
+      created_at: now,
+    });
+    const invoiceId = Number(lastInsertRowid);
+    invoice.lineItems.forEach((line, position) => {
+      db.statements.insertLineItem.run({
+        invoice_id: invoiceId,
+        position,
+        description: line.description,
+        quantity: line.quantity,
+        rate: line.rate,
+        tax_percent: line.taxPercent,
+        item_discount_type: line.itemDiscount?.type ?? null,
+        item_discount_value: line.itemDiscount?.value ?? null,
+      });
+    });
+    return invoiceId;
+  })();
+}
+
+function discountFrom(type: string | null, value: number | null): Discount | null {
+  return type !== null && value !== null ? { type: type as DiscountType, value } : null;
+}
+
+function rowToLineItem(row: LineItemRow): LineItem {
+  return {
+    description: row.description,
+    quantity: row.quantity,
+    rate: row.rate,
+    taxPercent: row.tax_percent,
+    itemDiscount: discountFrom(row.item_discount_type, row.item_discount_value),
+  };
+}
+
+/** The `Invoice` a row and its lines (in position order) were made from. */
+export function rowToInvoice(row: InvoiceRow, lines: readonly LineItemRow[]): Invoice {
+  return {
+    invoiceNo: row.invoice_no,
+    issueDate: fromDateOnlyString(row.issue_date),
+    dueDate: row.due_date === null ? null : fromDateOnlyString(row.due_date),
+    currency: row.currency,
+    seller: {
+      name: row.seller_name,
+      email: row.seller_email,
+      phone: row.seller_phone,
+      address: row.seller_address,
+      taxId: row.seller_tax_id,
+    },
+    client: {
+      name: row.client_name,
+      email: row.client_email,
+      phone: row.client_phone,
+      address: row.client_address,
+      taxId: row.client_tax_id,
+    },
+    lineItems: [...lines].sort((a, b) => a.position - b.position).map(rowToLineItem),
+    notes: row.notes,
+    footerText: row.footer_text,
+    discount: discountFrom(row.discount_type, row.discount_value),
+    logoDataUrl: row.logo_data_url,
+    templateId: row.template_id,
+    accentColor: row.accent_color,
+  };
+}
+
+/** The stored invoice, or null when no row has this id. */
+export function getInvoiceById(db: HistoryDb, id: number): StoredInvoice | null {
+  const row = db.statements.selectInvoice.get(id);
+  if (row === undefined) return null;
+  const lines = db.statements.selectLineItems.all(id);
+  return {
+    id: row.id,
+    invoice: rowToInvoice(row, lines),
+    subtotal: row.subtotal,
+    discountAmount: row.discount_amount,
+    taxTotal: row.tax_total,
+    total: row.total,
+    source: row.source as InvoiceSource,
+    createdAt: row.created_at,
+  };
+}
+
+/** Removes the invoice and, through the cascade, its lines; the client entry stays. */
+export function deleteInvoice(db: HistoryDb, id: number): void {
+  db.statements.deleteInvoice.run(id);
+}
