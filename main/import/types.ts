@@ -36,8 +36,8 @@ export interface CanonicalFieldDef {
   synonyms: readonly string[];
 }
 
-/** Field to the source header text it reads, or null; a missing field counts as not mapped. */
-export type ColumnMapping = Partial<Record<CanonicalField, string | null>>;
+/** Every field to the source header text it reads, or null. Mappings from outside may lack fields: those count as not mapped. */
+export type ColumnMapping = Record<CanonicalField, string | null>;
 
 export type PickFileResult =
   | { canceled: true }

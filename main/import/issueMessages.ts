@@ -1,0 +1,52 @@
+// Every issue text of the row parser in one place; the dashes are em dashes.
+
+export const MESSAGES = {
+  missingInvoiceNo: 'Missing invoice number and no preceding invoice to inherit it from',
+  duplicateInvoiceNo: (invoiceNo: string, earlierRow: number) =>
+    `Duplicate invoice number "${invoiceNo}" — also appears starting at row ${earlierRow}`,
+  conflict: (
+    label: string,
+    invoiceNo: string,
+    primaryRow: number,
+    primaryValue: string,
+    row: number,
+    value: string,
+  ) =>
+    `${label} conflicts within invoice ${invoiceNo}: row ${primaryRow} says "${primaryValue}", row ${row} says "${value}"`,
+  missingClientName: 'Missing client name',
+  missingIssueDate: 'Missing issue date',
+  badIssueDate: (text: string) => `Unparseable issue date, found "${text}"`,
+  badDueDate: (text: string) => `Unparseable due date, found "${text}"`,
+  badInvoiceDiscount: (text: string) =>
+    `Invoice Discount "${text}" isn't a valid discount — use "10%", "50", or leave it blank`,
+  negativeInvoiceDiscount: (text: string) =>
+    `Negative Invoice Discount "${text}" — this adds to the invoice rather than reducing it`,
+  mixedCurrencies: (invoiceNo: string, primaryRow: number, primary: string, row: number, other: string) =>
+    `Mixed currencies within invoice ${invoiceNo}: row ${primaryRow} uses ${primary}, row ${row} uses ${other}`,
+  missingQuantity: 'Missing quantity',
+  badQuantity: (text: string) => `Quantity must be a number, found "${text}"`,
+  missingRate: 'Missing rate',
+  badRate: (text: string) => `Rate must be a number, found "${text}"`,
+  badTax: (text: string) => `Tax % "${text}" isn't a number — treated as 0%`,
+  nonPositiveLine: 'Zero-value or negative line item',
+  badItemDiscount: (text: string) =>
+    `Item Discount "${text}" isn't a valid discount — use "10%", "50", or leave it blank`,
+  negativeItemDiscount: (text: string) =>
+    `Negative Item Discount "${text}" — this adds to the line rather than reducing it`,
+  itemPercentOver100: (percent: string) => `Item Discount ${percent}% is more than 100%`,
+  itemFixedOverLine: (amount: string, lineAmount: string) =>
+    `Item Discount ${amount} is more than the line amount ${lineAmount}`,
+  invoiceDiscountOverSubtotal: (discount: string, subtotal: string) =>
+    `Invoice Discount ${discount} is more than the invoice subtotal after item discounts (${subtotal})`,
+} as const;
+
+/** Field labels used in conflict warnings. */
+export const CONFLICT_LABELS = {
+  clientName: 'Client name',
+  issueDate: 'Issue date',
+  dueDate: 'Due date',
+  clientEmail: 'Client email',
+  clientAddress: 'Client address',
+  notes: 'Notes',
+  invoiceDiscount: 'Invoice Discount',
+} as const;
