@@ -89,7 +89,10 @@ export const IPC_INVOKE_CHANNELS = [
   'clients:search',
 ] as const satisfies readonly IpcInvokeChannel[];
 
-export const IPC_EVENT_CHANNELS = ['bulk:progress', 'theme:changed'] as const satisfies readonly IpcEventChannel[];
+export const IPC_EVENT_CHANNELS = [
+  'bulk:progress',
+  'theme:changed',
+] as const satisfies readonly IpcEventChannel[];
 
 /** A back-end handler: the request's origin, then its one argument (none for `void`). */
 export type IpcHandler<C extends IpcInvokeChannel> = (

@@ -1,0 +1,37 @@
+// Where the app keeps its files: the platform's conventions, never a setting of ours.
+import { existsSync, readFileSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const APP_NAME = 'Tallymoor';
+
+/** The folder the application's own files (templates/, resources/, dist/) are loaded from. */
+export function applicationDir(): string {
+  return resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+}
+
+export function defaultUserDataDir(platform = process.platform, env = process.env): string {
+  if (platform === 'win32') return join(env.APPDATA ?? join(homedir(), 'AppData', 'Roaming'), APP_NAME);
+  if (platform === 'darwin') return join(homedir(), 'Library', 'Application Support', APP_NAME);
+  return join(env.XDG_CONFIG_HOME || join(homedir(), '.config'), APP_NAME);
+}
+
+export function defaultDownloadsDir(platform = process.platform): string {
+  const fallback = join(homedir(), 'Downloads');
+  if (platform !== 'linux') return fallback;
+  // The desktop's own record of the downloads folder, when there is one.
+  try {
+    const file = join(process.env.XDG_CONFIG_HOME || join(homedir(), '.config'), 'user-dirs.dirs');
+    if (!existsSync(file)) return fallback;
+    const match = /^XDG_DOWNLOAD_DIR="([^"]+)"/m.exec(readFileSync(file, 'utf8'));
+    if (!match?.[1]) return fallback;
+    return match[1].replace(/^\$HOME/, homedir());
+  } catch {
+    return fallback;
+  }
+}
+
+export function defaultTempDir(): string {
+  return tmpdir();
+}
