@@ -1,0 +1,110 @@
+import type { IpcHandlerTable } from '../host/channels';
+import {
+  dialogDefaultPath,
+  isExistingFolder,
+  rememberDialogFolder,
+  type DialogFolderStore,
+} from '../host/dialogFolders';
+import type { DialogProvider, FileFilter, Logger } from '../host/types';
+import { readLogoFile, validateAndEncodeLogo } from './logo';
+import { sanitizeSettingsUpdate } from './settingsSanitize';
+import {
+  consumeNextInvoiceNumber,
+  getEffectiveTheme,
+  getSettings,
+  setThemePreference,
+  updateSettings,
+  type SettingsContext,
+  type SettingsStore,
+} from './settingsStore';
+import { THEME_PREFERENCES, type EffectiveTheme, type ThemePreference } from './settingsTypes';
+import type { ThemeSource } from './theme';
+
+export const LOGO_FILTERS: FileFilter[] = [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }];
+
+export const THEME_NOT_VALID_MESSAGE = 'The theme must be "light", "dark" or "system".';
+
+export interface SettingsHandlerDeps {
+  /** The "app-settings" store. */
+  store: SettingsStore;
+  /** The "dialog-folders" store, for the logo dialog's remembered folder. */
+  folders: DialogFolderStore;
+  dialogs: DialogProvider;
+  log: Logger;
+  /** The platform's downloads folder. */
+  downloadsDir: string;
+  /** The platform's appearance; null when there is none (the theme is then stored but not shown). */
+  theme: ThemeSource | null;
+  /** Sends the effective theme on "theme:changed" to every open window. */
+  broadcastTheme(theme: EffectiveTheme): void;
+}
+
+type SettingsChannels =
+  | 'settings:get'
+  | 'settings:update'
+  | 'settings:consumeNextInvoiceNumber'
+  | 'settings:uploadLogo'
+  | 'settings:removeLogo'
+  | 'settings:chooseDownloadFolder'
+  | 'theme:set'
+  | 'theme:getEffective';
+
+export function createSettingsHandlers(deps: SettingsHandlerDeps): Pick<IpcHandlerTable, SettingsChannels> {
+  const ctx: SettingsContext = {
+    store: deps.store,
+    downloadsDir: deps.downloadsDir,
+    theme: deps.theme,
+    log: deps.log,
+  };
+
+  return {
+    'settings:get': () => getSettings(ctx),
+
+    'settings:update': (_origin, incoming) =>
+      updateSettings(ctx, sanitizeSettingsUpdate(incoming, getSettings(ctx))),
+
+    'settings:consumeNextInvoiceNumber': () => consumeNextInvoiceNumber(ctx),
+
+    'settings:uploadLogo': async (origin) => {
+      const chosen = await deps.dialogs.openFile({
+        title: 'Choose a logo',
+        defaultPath: dialogDefaultPath(deps.folders, 'logo') ?? undefined,
+        filters: LOGO_FILTERS,
+        parent: origin.window,
+      });
+      if (!chosen) return { canceled: true };
+      // Remembered before the checks, so a refused file still leaves its folder for the next try.
+      rememberDialogFolder(deps.folders, 'logo', chosen, deps.log);
+      const bytes = await readLogoFile(chosen);
+      const logoDataUrl = validateAndEncodeLogo(chosen, bytes);
+      // Read again after the waits, so a change made meanwhile is kept.
+      return { canceled: false, settings: updateSettings(ctx, { ...getSettings(ctx), logoDataUrl }) };
+    },
+
+    'settings:removeLogo': () => updateSettings(ctx, { ...getSettings(ctx), logoDataUrl: null }),
+
+    'settings:chooseDownloadFolder': async (origin) => {
+      const current = getSettings(ctx).downloadFolder;
+      const chosen = await deps.dialogs.chooseFolder({
+        title: 'Choose the download folder',
+        defaultPath: isExistingFolder(current) ? current : undefined,
+        parent: origin.window,
+      });
+      if (!chosen) return { canceled: true };
+      return {
+        canceled: false,
+        settings: updateSettings(ctx, { ...getSettings(ctx), downloadFolder: chosen }),
+      };
+    },
+
+    'theme:set': (_origin, preference) => {
+      if (!(THEME_PREFERENCES as readonly unknown[]).includes(preference))
+        throw new Error(THEME_NOT_VALID_MESSAGE);
+      const effective = setThemePreference(ctx, preference as ThemePreference);
+      deps.broadcastTheme(effective);
+      return effective;
+    },
+
+    'theme:getEffective': () => getEffectiveTheme(ctx),
+  };
+}

@@ -1,0 +1,113 @@
+import { join } from 'node:path';
+import type { Logger } from '../host/types';
+import { openKeyValueStore, type KeyValueStore } from './keyValueStore';
+import {
+  canIssueNumber,
+  COUNTER_EXHAUSTED_MESSAGE,
+  formatInvoiceNumber,
+  incrementNumbering,
+} from './settingsNumbering';
+import { isRecord } from './settingsSanitize';
+import {
+  DEFAULT_SETTINGS,
+  type AppSettings,
+  type EffectiveTheme,
+  type IssuedInvoiceNumber,
+  type ThemePreference,
+} from './settingsTypes';
+import { applyTheme, effectiveThemeFor, type ThemeSource } from './theme';
+
+export const SETTINGS_STORE_NAME = 'app-settings';
+
+/** The "app-settings" store: one key, "settings", holding the whole record. */
+export interface SettingsStoreData {
+  settings: AppSettings;
+}
+export type SettingsStore = KeyValueStore<SettingsStoreData>;
+
+export function openSettingsStore(userDataDir: string, log: Logger): SettingsStore {
+  return openKeyValueStore<SettingsStoreData>(
+    join(userDataDir, `${SETTINGS_STORE_NAME}.json`),
+    { settings: DEFAULT_SETTINGS },
+    log,
+  );
+}
+
+/** What the settings operations work on; read at each call, so `theme` may be set once the platform is ready. */
+export interface SettingsContext {
+  store: SettingsStore;
+  /** The platform's downloads folder, which stands in for an empty download folder. */
+  downloadsDir: string;
+  /** The platform's appearance; null before the platform is ready. */
+  theme: ThemeSource | null;
+  log: Logger;
+}
+
+function storedPreference(ctx: SettingsContext): ThemePreference {
+  const raw: unknown = ctx.store.get('settings');
+  const theme = isRecord(raw) ? raw.theme : null;
+  return typeof theme === 'string' ? (theme as ThemePreference) : 'system';
+}
+
+/**
+ * The stored record with the download folder and theme filled in (written back at once when either was
+ * missing, so the first read on a new installation fixes the download folder); applies the theme.
+ */
+export function getSettings(ctx: SettingsContext): AppSettings {
+  const raw: unknown = ctx.store.get('settings');
+  const stored = isRecord(raw) ? raw : {};
+  // Fields a record from an older version lacks take their defaults.
+  const filled = { ...DEFAULT_SETTINGS, ...stored } as AppSettings;
+  let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
+  if (filled.theme === null || filled.theme === undefined) {
+    filled.theme = 'system';
+    changed = true;
+  }
+  if (!filled.downloadFolder) {
+    filled.downloadFolder = ctx.downloadsDir;
+    changed = true;
+  }
+  if (changed) {
+    try {
+      ctx.store.set('settings', filled);
+    } catch (error) {
+      // Reading must still work on a read-only disk; the next successful write stores the record.
+      ctx.log.warn('Could not save the settings', error);
+    }
+  }
+  applyTheme(ctx.theme, filled.theme);
+  return filled;
+}
+
+/** Stores the whole record unchanged and applies its theme. */
+export function updateSettings(ctx: SettingsContext, record: AppSettings): AppSettings {
+  ctx.store.set('settings', record);
+  applyTheme(ctx.theme, record.theme);
+  return record;
+}
+
+/** Issues the next invoice number and stores the advanced counter, with no wait in between. */
+export function consumeNextInvoiceNumber(ctx: SettingsContext): IssuedInvoiceNumber {
+  const current = getSettings(ctx);
+  if (!canIssueNumber(current.numbering)) throw new Error(COUNTER_EXHAUSTED_MESSAGE);
+  const invoiceNo = formatInvoiceNumber(current.numbering);
+  const settings: AppSettings = { ...current, numbering: incrementNumbering(current.numbering) };
+  ctx.store.set('settings', settings);
+  return { invoiceNo, settings };
+}
+
+/** "dark" when the windows currently show dark colours, else "light". */
+export function getEffectiveTheme(ctx: SettingsContext): EffectiveTheme {
+  return effectiveThemeFor(ctx.theme, storedPreference(ctx));
+}
+
+/** Stores the preference, applies it, and answers the effective theme that results. */
+export function setThemePreference(ctx: SettingsContext, preference: ThemePreference): EffectiveTheme {
+  updateSettings(ctx, { ...getSettings(ctx), theme: preference });
+  return effectiveThemeFor(ctx.theme, preference);
+}
+
+/** Applies the stored preference; called once at start-up, when the platform is ready. */
+export function initTheme(ctx: SettingsContext): void {
+  applyTheme(ctx.theme, storedPreference(ctx));
+}

@@ -1,0 +1,69 @@
+import type { Seller } from '../invoice';
+
+export type { Seller };
+
+export const TEMPLATE_IDS = ['classic', 'modern', 'minimal', 'professional', 'creative'] as const;
+export type TemplateId = (typeof TEMPLATE_IDS)[number];
+
+/** "#" and exactly six hexadecimal digits, either letter case. */
+export const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+export const MAX_TEXT_LENGTH = 10000;
+export const MAX_CURRENCY_LENGTH = 10;
+export const MAX_PREFIX_LENGTH = 100;
+export const MAX_PADDING = 20;
+export const MAX_PAYMENT_TERM_DAYS = 36500;
+/** 2 to the power 53, minus 1: the largest counter that still counts exactly. */
+export const MAX_NEXT_NUMBER = Number.MAX_SAFE_INTEGER;
+
+/** "system" follows the operating system's light/dark setting. */
+export type ThemePreference = 'light' | 'dark' | 'system';
+/** What the windows actually show. */
+export type EffectiveTheme = 'light' | 'dark';
+
+export const THEME_PREFERENCES: readonly ThemePreference[] = ['light', 'dark', 'system'];
+
+export interface Numbering {
+  prefix: string;
+  /** Minimum digit count of the number part. */
+  padding: number;
+  /** The number the next issued invoice gets. */
+  nextNumber: number;
+}
+
+export interface AppSettings {
+  seller: Seller;
+  defaultCurrency: string;
+  /** Null: no default due date. */
+  defaultPaymentTermDays: number | null;
+  defaultNotes: string | null;
+  footerText: string | null;
+  /** Set only by the logo upload, after its checks. */
+  logoDataUrl: string | null;
+  templateId: TemplateId;
+  accentColor: string;
+  numbering: Numbering;
+  /** Absolute folder path; the empty text stands for the platform's downloads folder. */
+  downloadFolder: string;
+  theme: ThemePreference;
+}
+
+export const DEFAULT_SETTINGS: AppSettings = Object.freeze({
+  seller: Object.freeze({ name: '', email: null, phone: null, address: null, taxId: null }),
+  defaultCurrency: 'USD',
+  defaultPaymentTermDays: 30,
+  defaultNotes: null,
+  footerText: null,
+  logoDataUrl: null,
+  templateId: 'classic',
+  accentColor: '#2563eb',
+  numbering: Object.freeze({ prefix: '', padding: 0, nextNumber: 1 }),
+  downloadFolder: '',
+  theme: 'system',
+});
+
+/** Answer of "settings:consumeNextInvoiceNumber". */
+export interface IssuedInvoiceNumber {
+  invoiceNo: string;
+  settings: AppSettings;
+}
