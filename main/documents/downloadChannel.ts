@@ -1,0 +1,34 @@
+// "invoice:downloadPdf": render, save into the download folder, then record in the history.
+import type { IpcHandlerTable } from '../host/channels';
+import type { Logger } from '../host/types';
+import type { Invoice } from '../invoice';
+import { saveInvoicePdfToDownloads } from './saving';
+
+export interface DownloadPdfDeps {
+  log: Logger;
+  /** Read at each save, so a newly chosen folder takes effect at once. */
+  getDownloadFolder(): string;
+  renderPdf(invoice: Invoice): Promise<Uint8Array>;
+  buildFilename(invoiceNo: string, clientName: string): string;
+  /** Computes the totals and records the invoice with source "single". */
+  recordInvoice(invoice: Invoice): void;
+}
+
+export function createDownloadPdfHandler(
+  deps: DownloadPdfDeps,
+): Pick<IpcHandlerTable, 'invoice:downloadPdf'> {
+  return {
+    'invoice:downloadPdf': async (_origin, invoice) => {
+      const bytes = await deps.renderPdf(invoice);
+      const name = deps.buildFilename(invoice.invoiceNo, invoice.client.name);
+      const filePath = await saveInvoicePdfToDownloads(deps.getDownloadFolder(), bytes, name);
+      // The file is saved; a history failure must not take it from the user.
+      try {
+        deps.recordInvoice(invoice);
+      } catch (error) {
+        deps.log.error(`Failed to save invoice ${invoice.invoiceNo} to history`, error);
+      }
+      return { filePath };
+    },
+  };
+}
