@@ -1,5 +1,5 @@
 import type { Decimal } from 'decimal.js';
-import { ZERO, toDecimal } from './decimal';
+import { MoneyDecimal, ZERO, toDecimal } from './decimal';
 
 /**
  * Splits `total` whole units over the weights so the shares add up to `total` exactly: each share is
@@ -32,18 +32,39 @@ export function allocateDecimalUnits(weights: readonly Decimal[], total: Decimal
     (a, b) => (fractions[b] as Decimal).comparedTo(fractions[a] as Decimal) || a - b,
   );
 
-  // Walking the order |leftover| times, wrapping round, gives every line the same number of full laps
-  // plus one more step for the first (|leftover| mod n) lines; counted, so a huge leftover cannot stall.
   const step = leftover.isNegative() ? -1 : 1;
   const count = leftover.abs();
   const laps = count.divToInt(n);
-  const extra = count.minus(laps.times(n)).toNumber();
+  // Exact for any leftover below 1e20; clamped so that even rounding beyond that cannot misindex.
+  const extra = Math.min(Math.max(count.minus(laps.times(n)).toNumber(), 0), n);
   for (let k = 0; k < n; k++) {
     const index = order[k] as number;
     const units = k < extra ? laps.plus(1) : laps;
-    if (!units.isZero()) shares[index] = (shares[index] as Decimal).plus(units.times(step));
+    shares[index] = addUnitSteps(shares[index] as Decimal, units, step);
   }
   return shares;
+}
+
+const EXACT_LIMIT = new MoneyDecimal('1e20');
+
+/**
+ * The same as adding `step` to `share` `units` times, each sum rounded to 20 digits, without looping.
+ * Whole numbers within ±1e20 are exact, so the walk is one addition that stops at the limit; beyond
+ * it a single unit is lost to rounding and the share stays as it is. Wrapping walks (more units than
+ * lines) only happen through such rounding, often with counts far too large to walk one by one.
+ */
+function addUnitSteps(share: Decimal, units: Decimal, step: 1 | -1): Decimal {
+  if (units.isZero()) return share;
+  if (units.equals(1)) return share.plus(step);
+  const inside = step === 1 ? EXACT_LIMIT.negated() : EXACT_LIMIT;
+  const outside = inside.negated();
+  const stuck =
+    step === 1
+      ? share.lessThan(inside) || share.greaterThanOrEqualTo(outside)
+      : share.greaterThan(inside) || share.lessThanOrEqualTo(outside);
+  if (stuck) return share;
+  const moved = share.plus(units.times(step));
+  return (step === 1 ? moved.greaterThan(outside) : moved.lessThan(outside)) ? outside : moved;
 }
 
 /**
