@@ -13,8 +13,8 @@ export interface PathPreviewOptions {
   windows: PreviewWindowOpener;
 }
 
-function removeQuietly(path: string): void {
-  rm(path, { force: true }).catch(() => undefined);
+function removeQuietly(path: string): Promise<void> {
+  return rm(path, { force: true }).catch(() => undefined);
 }
 
 /** Writes the bytes to a temporary file that lives exactly as long as its window. */
@@ -33,14 +33,14 @@ export async function openPdfPreviewWindow(
       onClosed: () => {
         if (closed) return;
         closed = true;
-        removeQuietly(pdfPath);
+        return removeQuietly(pdfPath);
       },
     });
   } catch (error) {
     // No window will ever close over this file, so it goes now.
     if (!closed) {
       closed = true;
-      removeQuietly(pdfPath);
+      await removeQuietly(pdfPath);
     }
     throw error;
   }
