@@ -1,0 +1,1 @@
+export { BulkInvoicesScreen } from './BulkInvoicesScreen';

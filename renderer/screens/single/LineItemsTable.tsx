@@ -1,0 +1,159 @@
+import type { LineItemErrors, LineItemField, LineItemRow } from '../../form';
+import { cellInputClass } from '../../shell';
+
+interface CellSpec {
+  field: LineItemField;
+  name: string;
+  placeholder: string | null;
+  decimal: boolean;
+  width: string;
+}
+
+const CELLS: readonly CellSpec[] = [
+  {
+    field: 'description',
+    name: 'description',
+    placeholder: 'Consulting, hosting, etc.',
+    decimal: false,
+    width: '',
+  },
+  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'w-[4.5rem]' },
+  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'w-24' },
+  { field: 'discount', name: 'discount', placeholder: '10% or 50', decimal: false, width: 'w-24' },
+  { field: 'taxPercent', name: 'tax percent', placeholder: null, decimal: true, width: 'w-[4.5rem]' },
+];
+
+const HEADINGS: Record<LineItemField, string> = {
+  description: 'Description',
+  quantity: 'Qty',
+  rate: 'Rate',
+  discount: 'Discount',
+  taxPercent: 'Tax %',
+};
+
+const ROW_BUTTON =
+  'inline-flex size-7 items-center justify-center rounded-md text-sm text-muted transition-colors ' +
+  'hover:bg-surface-2 hover:text-ink disabled:pointer-events-none disabled:opacity-35';
+
+export function LineItemsTable({
+  rows,
+  errors,
+  amounts,
+  onCellChange,
+  onLeaveRow,
+  onMove,
+  onRemove,
+  onAdd,
+}: {
+  rows: readonly LineItemRow[];
+  errors: Readonly<Record<string, LineItemErrors>>;
+  /** The formatted Amount of each row, in row order. */
+  amounts: readonly string[];
+  onCellChange: (rowId: string, field: LineItemField, value: string) => void;
+  onLeaveRow: (rowId: string) => void;
+  onMove: (index: number, offset: -1 | 1) => void;
+  onRemove: (index: number) => void;
+  onAdd: () => void;
+}) {
+  return (
+    <div>
+      <div className="overflow-x-auto rounded-lg border border-line-soft">
+        <table className="w-full min-w-[600px] border-collapse text-sm">
+          <thead className="bg-surface-2 text-left text-xs font-medium text-muted">
+            <tr>
+              {CELLS.map((cell) => (
+                <th key={cell.field} scope="col" className={`px-2 py-2 font-medium first:pl-3 ${cell.width}`}>
+                  {HEADINGS[cell.field]}
+                </th>
+              ))}
+              <th scope="col" className="w-28 px-2 py-2 text-right font-medium">
+                Amount
+              </th>
+              <th scope="col" className="w-[6.5rem] px-2 py-2" />
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map((row, index) => {
+              const n = index + 1;
+              const rowErrors = errors[row.id] ?? {};
+              return (
+                <tr key={row.id} className="border-t border-line-soft align-top">
+                  {CELLS.map((cell) => {
+                    const message = rowErrors[cell.field] ?? null;
+                    const id = `line-${row.id}-${cell.field}`;
+                    return (
+                      <td key={cell.field} className="px-2 py-2 first:pl-3">
+                        <input
+                          id={id}
+                          type="text"
+                          aria-label={`Line item ${n} ${cell.name}`}
+                          aria-invalid={message !== null ? true : undefined}
+                          aria-describedby={message !== null ? `${id}-error` : undefined}
+                          inputMode={cell.decimal ? 'decimal' : undefined}
+                          placeholder={cell.placeholder ?? undefined}
+                          value={row[cell.field]}
+                          onChange={(event) => onCellChange(row.id, cell.field, event.target.value)}
+                          onBlur={() => onLeaveRow(row.id)}
+                          className={`${cellInputClass(message !== null)} ${cell.decimal ? 'text-right tabular-nums' : ''}`}
+                        />
+                        {message !== null && (
+                          <p id={`${id}-error`} role="alert" className="mt-1 text-xs text-bad">
+                            {message}
+                          </p>
+                        )}
+                      </td>
+                    );
+                  })}
+                  <td className="px-2 py-2 pt-3.5 text-right font-medium whitespace-nowrap text-ink tabular-nums">
+                    {amounts[index]}
+                  </td>
+                  <td className="px-2 py-2 whitespace-nowrap">
+                    <div className="flex justify-end gap-0.5 pt-0.5">
+                      <button
+                        type="button"
+                        aria-label={`Move line item ${n} up`}
+                        title="Move up"
+                        disabled={index === 0}
+                        onClick={() => onMove(index, -1)}
+                        className={ROW_BUTTON}
+                      >
+                        ↑
+                      </button>
+                      <button
+                        type="button"
+                        aria-label={`Move line item ${n} down`}
+                        title="Move down"
+                        disabled={index === rows.length - 1}
+                        onClick={() => onMove(index, 1)}
+                        className={ROW_BUTTON}
+                      >
+                        ↓
+                      </button>
+                      <button
+                        type="button"
+                        aria-label={`Remove line item ${n}`}
+                        title="Remove"
+                        disabled={rows.length === 1}
+                        onClick={() => onRemove(index)}
+                        className={`${ROW_BUTTON} hover:bg-bad-bg! hover:text-bad!`}
+                      >
+                        ✕
+                      </button>
+                    </div>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      <button
+        type="button"
+        onClick={onAdd}
+        className="mt-3 rounded-md border border-dashed border-line px-3 py-1.5 text-[13px] font-medium text-brand-strong transition-colors hover:border-brand-line hover:bg-brand-weak"
+      >
+        + Add line item
+      </button>
+    </div>
+  );
+}

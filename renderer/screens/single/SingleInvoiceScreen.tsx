@@ -1,0 +1,267 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { Invoice } from '../../../main/invoice';
+import {
+  buildFormFromInvoice,
+  createEmptyInvoiceForm,
+  createEmptyLineItem,
+  emptyFormErrors,
+  formatInvoiceNumber,
+  hasAnyError,
+  validateAll,
+  validateField,
+  validateLineItem,
+  type FormField,
+  type InvoiceForm,
+  type InvoiceFormErrors,
+  type LineItemField,
+} from '../../form';
+import { invoke } from '../../ipc';
+import { useNavigateTo } from '../../shell';
+import type { AppSettings } from '../../types';
+import { ScreenHeader } from '../ScreenHeader';
+import { BillToSection, type ClientField } from './BillToSection';
+import { BusinessCard } from './BusinessCard';
+import { DiscountAndNotes } from './DiscountAndNotes';
+import { applySettingsDefaults, changeIssueDate, chooseCurrency, moveRow, pickClient } from './formEdits';
+import { FIX_FIELDS_MESSAGE, generateInvoice, type GenerateAction } from './generateInvoice';
+import { InvoiceDetailsFields } from './InvoiceDetailsFields';
+import { LineItemsTable } from './LineItemsTable';
+import { LinkButton } from './Panel';
+import { TotalsSummary } from './TotalsSummary';
+import { buildTotalsView } from './totalsView';
+import { useClientSuggestions } from './useClientSuggestions';
+
+type Busy = 'idle' | 'previewing' | 'downloading';
+type SettingsState = 'loading' | 'loaded' | 'failed';
+
+export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | null }) {
+  const navigateTo = useNavigateTo();
+  const [form, setForm] = useState<InvoiceForm>(() =>
+    seedInvoice !== null ? buildFormFromInvoice(seedInvoice) : createEmptyInvoiceForm(),
+  );
+  const [startedFromSeed] = useState(seedInvoice !== null);
+  const [errors, setErrors] = useState<InvoiceFormErrors>(emptyFormErrors);
+  const [busy, setBusy] = useState<Busy>('idle');
+  const [statusText, setStatusText] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [settings, setSettings] = useState<AppSettings | null>(null);
+  const [settingsState, setSettingsState] = useState<SettingsState>('loading');
+  const [dueDateAuto, setDueDateAuto] = useState(true);
+  const defaultsApplied = useRef(false);
+  // Guards against a second click landing before the busy state has re-rendered the buttons.
+  const generating = useRef(false);
+  const suggestions = useClientSuggestions(form.clientName);
+
+  // Loaded on every showing, and again when the seed changes while shown; defaults go in only once.
+  useEffect(() => {
+    let current = true;
+    invoke('settings:get').then(
+      (answer) => {
+        if (!current) return;
+        setSettings(answer);
+        setSettingsState('loaded');
+        if (!defaultsApplied.current) {
+          defaultsApplied.current = true;
+          setForm((f) => applySettingsDefaults(f, answer, startedFromSeed));
+        }
+      },
+      () => current && setSettingsState((state) => (state === 'loaded' ? state : 'failed')),
+    );
+    return () => {
+      current = false;
+    };
+  }, [seedInvoice, startedFromSeed]);
+
+  const totalsView = useMemo(() => buildTotalsView(form), [form]);
+  const nextNumber = settings !== null ? formatInvoiceNumber(settings.numbering) : null;
+  const sellerConfigured = settings !== null && settings.seller.name.trim() !== '';
+  const canGenerate = busy === 'idle' && sellerConfigured;
+
+  const setText = (field: Exclude<keyof InvoiceForm, 'lineItems' | 'discountType'>, value: string) =>
+    setForm((f) => ({ ...f, [field]: value }));
+
+  const validateOne = (field: FormField) => setErrors((e) => ({ ...e, [field]: validateField(form, field) }));
+
+  const validateRow = (rowId: string) => {
+    const row = form.lineItems.find((r) => r.id === rowId);
+    if (row === undefined) return;
+    const rowErrors = validateLineItem(row);
+    setErrors((e) => {
+      const lineItems = { ...e.lineItems };
+      if (Object.keys(rowErrors).length > 0) lineItems[rowId] = rowErrors;
+      else delete lineItems[rowId];
+      return { ...e, lineItems };
+    });
+  };
+
+  const setCell = (rowId: string, field: LineItemField, value: string) =>
+    setForm((f) => ({
+      ...f,
+      lineItems: f.lineItems.map((r) => (r.id === rowId ? { ...r, [field]: value } : r)),
+    }));
+
+  const removeRow = (index: number) => {
+    const row = form.lineItems[index];
+    if (row === undefined || form.lineItems.length === 1) return;
+    setForm((f) => ({ ...f, lineItems: f.lineItems.filter((r) => r.id !== row.id) }));
+    setErrors((e) => {
+      const lineItems = { ...e.lineItems };
+      delete lineItems[row.id];
+      return { ...e, lineItems };
+    });
+  };
+
+  const generate = async (action: GenerateAction) => {
+    if (settings === null || generating.current) return;
+    const allErrors = validateAll(form);
+    setErrors(allErrors);
+    if (hasAnyError(allErrors)) {
+      setErrorText(FIX_FIELDS_MESSAGE);
+      setStatusText(null);
+      return;
+    }
+    generating.current = true;
+    setErrorText(null);
+    setStatusText(null);
+    setBusy(action === 'preview' ? 'previewing' : 'downloading');
+    const outcome = await generateInvoice({
+      action,
+      form,
+      settings,
+      invoke,
+      onNumberIssued: (invoiceNo, answered) => {
+        setSettings(answered);
+        setForm((f) => ({ ...f, invoiceNo }));
+      },
+    });
+    if (outcome.ok) setStatusText(outcome.statusText);
+    else setErrorText(outcome.errorText);
+    setBusy('idle');
+    generating.current = false;
+  };
+
+  return (
+    <div className="mx-auto flex min-h-full max-w-[1120px] flex-col px-6 pt-8 lg:px-10">
+      <ScreenHeader title="Single Invoice" subtitle="Fill in the details below to generate a PDF invoice." />
+
+      <div className="flex flex-1 flex-col gap-5 pb-6">
+        {settingsState === 'loaded' && !sellerConfigured && (
+          <div className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg border border-warn-line bg-warn-bg px-4 py-3 text-sm text-warn">
+            <span>Set up your business profile before generating invoices.</span>
+            <LinkButton onClick={() => navigateTo('settings')}>Go to Settings</LinkButton>
+          </div>
+        )}
+
+        {errorText !== null && (
+          <div
+            role="alert"
+            className="rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
+          >
+            {errorText}
+          </div>
+        )}
+
+        <div className="grid gap-5 lg:grid-cols-2">
+          <BusinessCard
+            settings={settings}
+            loading={settingsState === 'loading'}
+            onEditSettings={() => navigateTo('settings')}
+          />
+          <BillToSection
+            form={form}
+            clientNameError={errors.clientName}
+            suggestions={suggestions}
+            onChange={(field: ClientField, value) => setText(field, value)}
+            onLeaveClientName={() => validateOne('clientName')}
+            onPick={(client) => setForm((f) => pickClient(f, client))}
+          />
+        </div>
+
+        <section
+          aria-label="Invoice details"
+          className="rounded-xl border border-line-soft bg-surface p-5 shadow-xs"
+        >
+          <InvoiceDetailsFields
+            form={form}
+            errors={errors}
+            nextNumber={nextNumber}
+            onInvoiceNoChange={(value) => setText('invoiceNo', value)}
+            onIssueDateChange={(value) => setForm((f) => changeIssueDate(f, value, dueDateAuto, settings))}
+            onDueDateChange={(value) => {
+              setDueDateAuto(false);
+              setText('dueDate', value);
+            }}
+            onCurrencyChoice={(choice) => setForm((f) => chooseCurrency(f, choice))}
+            onCustomCurrencyChange={(value) => setText('currency', value)}
+            onLeave={validateOne}
+          />
+        </section>
+
+        <section
+          aria-labelledby="line-items-heading"
+          className="rounded-xl border border-line-soft bg-surface p-5 shadow-xs"
+        >
+          <h2 id="line-items-heading" className="mb-3 text-[15px] font-semibold text-ink">
+            Line items
+          </h2>
+          <LineItemsTable
+            rows={form.lineItems}
+            errors={errors.lineItems}
+            amounts={totalsView.lineAmounts}
+            onCellChange={setCell}
+            onLeaveRow={validateRow}
+            onMove={(index, offset) =>
+              setForm((f) => ({ ...f, lineItems: moveRow(f.lineItems, index, offset) }))
+            }
+            onRemove={removeRow}
+            onAdd={() => setForm((f) => ({ ...f, lineItems: [...f.lineItems, createEmptyLineItem()] }))}
+          />
+
+          <div className="mt-6 grid gap-6 border-t border-line-soft pt-5 md:grid-cols-2">
+            <DiscountAndNotes
+              discountType={form.discountType}
+              discountValue={form.discountValue}
+              discountError={errors.discountValue}
+              notes={form.notes}
+              onDiscountTypeChange={(discountType) => setForm((f) => ({ ...f, discountType }))}
+              onDiscountValueChange={(value) => setText('discountValue', value)}
+              onLeaveDiscountValue={() => validateOne('discountValue')}
+              onNotesChange={(value) => setText('notes', value)}
+            />
+            <div className="md:pt-7">
+              <TotalsSummary view={totalsView} />
+            </div>
+          </div>
+        </section>
+      </div>
+
+      <div className="sticky bottom-0 -mx-6 mt-auto border-t border-line-soft bg-ground/90 px-6 py-3.5 backdrop-blur lg:-mx-10 lg:px-10">
+        <div className="flex flex-wrap items-center gap-3">
+          <button
+            type="button"
+            disabled={!canGenerate}
+            onClick={() => void generate('preview')}
+            className="rounded-md border border-line bg-surface px-4 py-2 text-sm font-medium text-ink shadow-xs transition-colors hover:bg-surface-2 disabled:cursor-not-allowed disabled:opacity-50"
+          >
+            {busy === 'previewing' ? 'Rendering…' : 'Preview'}
+          </button>
+          <button
+            type="button"
+            disabled={!canGenerate}
+            onClick={() => void generate('download')}
+            className="rounded-md bg-brand px-4 py-2 text-sm font-semibold text-brand-text shadow-xs transition-colors hover:brightness-110 disabled:cursor-not-allowed disabled:opacity-50"
+          >
+            {busy === 'downloading' ? 'Rendering…' : 'Download PDF'}
+          </button>
+          <p
+            role="status"
+            className="min-w-0 flex-1 truncate text-sm text-ok"
+            title={statusText ?? undefined}
+          >
+            {statusText}
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { SingleInvoiceScreen } from './SingleInvoiceScreen';
