@@ -81,7 +81,9 @@ interface PreviewRecord {
   title: string;
   pdfPath: string;
   window: HostWindow | null;
-  onClosed?: () => void;
+  onClosed?: () => void | Promise<void>;
+  /** Settles once the window is gone and its close has been handled. */
+  closing?: Promise<unknown>;
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<AppHandle> {
@@ -90,6 +92,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
   const tempDir = options.tempDir ?? defaultTempDir();
   const downloadsDir = options.downloadsDir ?? defaultDownloadsDir();
   mkdirSync(userDataDir, { recursive: true });
+  mkdirSync(tempDir, { recursive: true });
   const logFile = join(userDataDir, 'logs', 'tallymoor.log');
   const log = createFileLogger(logFile);
   const openExternal = options.openExternal ?? openSystemBrowser;
@@ -199,7 +202,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
     for (const record of previews.values()) {
       if (record.window === window) {
         previews.delete(record.id);
-        record.onClosed?.();
+        record.closing = Promise.resolve(record.onClosed?.()).catch(() => {});
       }
     }
     if (window === mainWindow) mainWindow = null;
@@ -325,7 +328,10 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
         .map((r) => ({
           title: r.title,
           pdfPath: r.pdfPath,
-          close: () => r.window?.close() ?? Promise.resolve(),
+          close: async () => {
+            await r.window?.close();
+            await r.closing;
+          },
         })),
   };
 }

@@ -23,7 +23,7 @@ export interface PreviewWindowOptions {
   title: string;
   pdfPath: string;
   /** Called once the window is gone, whoever closed it. */
-  onClosed?: () => void;
+  onClosed?: () => void | Promise<void>;
 }
 
 /** Opens a window showing a PDF file in the browser's own viewer; resolves once it has loaded. */

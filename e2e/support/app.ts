@@ -1,0 +1,66 @@
+// Starts the real app in throw-away folders, headless, for integration and end-to-end tests.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startApp, type AppHandle, type DialogProvider, type StartAppOptions } from '../../main/host';
+
+export interface TestApp {
+  app: AppHandle;
+  root: string;
+  userDataDir: string;
+  tempDir: string;
+  downloadsDir: string;
+  externalUrls: string[];
+  log(): string;
+  stop(): Promise<void>;
+}
+
+export async function startTestApp(
+  options: Partial<StartAppOptions> & { dialogs?: DialogProvider } = {},
+): Promise<TestApp> {
+  const root = mkdtempSync(join(tmpdir(), 'tallymoor-test-'));
+  const userDataDir = join(root, 'user-data');
+  const tempDir = join(root, 'temp');
+  const downloadsDir = join(root, 'Downloads');
+  const externalUrls: string[] = [];
+  const app = await startApp({
+    userDataDir,
+    tempDir,
+    downloadsDir,
+    headless: true,
+    openExternal: async (url) => {
+      externalUrls.push(url);
+    },
+    ...options,
+  });
+  return {
+    app,
+    root,
+    userDataDir,
+    tempDir,
+    downloadsDir,
+    externalUrls,
+    log: () => {
+      try {
+        return readFileSync(app.logFile, 'utf8');
+      } catch {
+        return '';
+      }
+    },
+    async stop() {
+      await app.quit();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until `check` holds, polling; fails with `what` after the timeout. */
+export async function waitFor<T>(check: () => T | Promise<T>, what: string, timeoutMs = 10_000): Promise<T> {
+  const start = Date.now();
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
