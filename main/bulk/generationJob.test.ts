@@ -22,7 +22,10 @@ const OTHER_JOB = '6BA7B811-9DAD-11D1-80B4-00C04FD430C8';
 
 let tempDir: string;
 let state: BulkJobState;
-let logger: { [K in keyof Logger]: ReturnType<typeof vi.fn> };
+function makeLogger() {
+  return { info: vi.fn<Logger['info']>(), warn: vi.fn<Logger['warn']>(), error: vi.fn<Logger['error']>() };
+}
+let logger: ReturnType<typeof makeLogger>;
 
 function deps(overrides: Partial<BulkJobDeps> = {}): BulkJobDeps {
   return {
@@ -38,7 +41,7 @@ function deps(overrides: Partial<BulkJobDeps> = {}): BulkJobDeps {
 beforeEach(async () => {
   tempDir = await mkdtemp(join(tmpdir(), 'bulk-job-'));
   state = createBulkJobState(tempDir);
-  logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  logger = makeLogger();
 });
 afterEach(async () => {
   await rm(tempDir, { recursive: true, force: true });
