@@ -1,0 +1,58 @@
+import { parse } from 'csv-parse/sync';
+import iconv from 'iconv-lite';
+import { createSheetBuilder } from './sheetBuilder';
+import type { SheetData } from './types';
+
+const UTF8_BOM = [0xef, 0xbb, 0xbf];
+
+/** UTF-8 (with or without a byte-order mark); bytes that are not valid UTF-8 are Windows-1252. */
+export function decodeCsvBytes(bytes: Uint8Array): string {
+  const hasBom = UTF8_BOM.every((b, i) => bytes[i] === b);
+  const body = hasBom ? bytes.subarray(3) : bytes;
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    // Node's own windows-1252 decoder maps 0x80–0x9F to control characters; iconv-lite does not.
+    return iconv.decode(Buffer.from(body.buffer, body.byteOffset, body.byteLength), 'win1252');
+  }
+}
+
+/** Comma, unless the header line holds ";" or a tab and no comma. */
+export function detectCsvDelimiter(text: string): string {
+  const end = text.search(/\r|\n/);
+  const headerLine = end < 0 ? text : text.slice(0, end);
+  if (headerLine.includes(',')) return ',';
+  const semicolons = headerLine.split(';').length - 1;
+  const tabs = headerLine.split('\t').length - 1;
+  if (semicolons === 0 && tabs === 0) return ',';
+  return tabs > semicolons ? '\t' : ';';
+}
+
+/** The whole file is one sheet; every field arrives as text, an empty field as empty. */
+export function readCsvBytes(bytes: Uint8Array): SheetData {
+  const text = decodeCsvBytes(bytes);
+  let records: string[][];
+  try {
+    records = parse(text, {
+      delimiter: detectCsvDelimiter(text),
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: false,
+    });
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    throw new Error(`The CSV file could not be read: ${detail}`, { cause: error });
+  }
+  const builder = createSheetBuilder();
+  records.forEach((record, index) => {
+    builder.addRow(
+      index + 1,
+      (column) => {
+        const field = record[column - 1];
+        return field === undefined || field === '' ? null : field;
+      },
+      record.length,
+    );
+  });
+  return builder.finish();
+}

@@ -1,0 +1,13 @@
+export type * from './types';
+export { readWorkbookFile } from './readWorkbookFile';
+export { cellValue, trimCell, formatDateAsIso } from './cellValues';
+export { parseDateCell, buildLocalDate } from './dates';
+export { parseNumberCell } from './numbers';
+export { CANONICAL_FIELDS, CANONICAL_FIELD_DEFS } from './canonicalFields';
+export { normalizeHeader, levenshtein, bestFieldScore, proposeColumnMapping } from './headerMatching';
+export { computeHeaderSignature } from './headerSignature';
+export { parseInvoiceRows } from './parseInvoiceRows';
+export { generateInvoiceTemplateBuffer } from './invoiceTemplate';
+export { createImportHandlers } from './importHandlers';
+export type { ImportHandlerDeps, ImportHandlers, DialogKind } from './importHandlers';
+export type { MappingStore } from './rememberedMappings';

@@ -1,0 +1,60 @@
+import { trimCell } from './cellValues';
+import { READ_MESSAGES, readFailure } from './readFailure';
+import type { CellValue, SheetData } from './types';
+
+/** Far beyond any real invoice sheet; a sheet past it would exhaust memory before it could be shown. */
+export const MAX_SHEET_CELLS = 20_000_000;
+
+export interface SheetBuilder {
+  /** Rows must come in ascending order; `lastColumn` bounds where row 1 may hold headers. */
+  addRow(rowNumber: number, readCell: (column: number) => CellValue, lastColumn: number): void;
+  finish(): SheetData;
+}
+
+/**
+ * Collects a sheet row by row: headers from row 1, then every row from 2 to the last one holding a
+ * value in a header column, gaps filled with rows of empty values.
+ */
+export function createSheetBuilder(): SheetBuilder {
+  let headers: string[] | null = null;
+  const rows: CellValue[][] = [];
+  let lastRowNumber = 0;
+
+  function readHeaders(readCell: (column: number) => CellValue, lastColumn: number): string[] {
+    const values: CellValue[] = [];
+    for (let column = 1; column <= lastColumn; column += 1) values.push(readCell(column));
+    let width = values.length;
+    while (width > 0 && values[width - 1] === null) width -= 1;
+    return values.slice(0, width).map((value) => trimCell(value));
+  }
+
+  return {
+    addRow(rowNumber, readCell, lastColumn) {
+      // Not a final failure: a reader that delivers rows out of order hands over to a fuller reading.
+      if (!Number.isInteger(rowNumber) || rowNumber <= lastRowNumber) throw new Error('rows out of order');
+      lastRowNumber = rowNumber;
+      if (rowNumber === 1) {
+        headers = readHeaders(readCell, lastColumn);
+        return;
+      }
+      headers ??= [];
+      const width = headers.length;
+      const cells: CellValue[] = new Array<CellValue>(width);
+      let holdsValue = false;
+      for (let column = 1; column <= width; column += 1) {
+        const value = readCell(column);
+        cells[column - 1] = value;
+        if (value !== null) holdsValue = true;
+      }
+      if (!holdsValue) return;
+      const index = rowNumber - 2;
+      if ((index + 1) * width > MAX_SHEET_CELLS)
+        throw readFailure(READ_MESSAGES.tooManyCells(index + 1, width));
+      while (rows.length < index) rows.push(new Array<CellValue>(width).fill(null));
+      rows.push(cells);
+    },
+    finish() {
+      return { headers: headers ?? [], rows };
+    },
+  };
+}

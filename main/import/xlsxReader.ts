@@ -1,0 +1,156 @@
+import { Readable } from 'node:stream';
+import ExcelJS from 'exceljs';
+import { cellValue, plainValue } from './cellValues';
+import { READ_MESSAGES, isReadFailure, readFailure } from './readFailure';
+import { createSheetBuilder } from './sheetBuilder';
+import type { CellValue, SheetData } from './types';
+import { checkZipExpansion, listZipEntries, type ZipEntry } from './zipInspection';
+
+/** The sheet every workbook is read from when it has one; otherwise its first sheet. */
+export const PREFERRED_SHEET_NAME = 'Invoices';
+/** The most rows a worksheet can have; a row number past it only comes from a damaged file. */
+const MAX_ROW_NUMBER = 1_048_576;
+const EXCEL_EPOCH_OFFSET_DAYS = 25569;
+const DAY_MS = 86_400_000;
+
+const WORKSHEET_PART = /^xl\/worksheets\/sheet\d+\.xml$/;
+
+/** What the streaming reader knows once the workbook part has been read (not in its typings). */
+interface StreamReaderState {
+  model?: { sheets?: { id: unknown; name: string }[] };
+  properties?: { model?: { date1904?: boolean } };
+}
+
+interface ReaderCell {
+  readonly value: unknown;
+  readonly numFmt?: string;
+}
+
+interface ReaderRow {
+  readonly number: number;
+  readonly cellCount: number;
+  findCell(column: number): ReaderCell | undefined;
+}
+
+function isDateFormat(format: string | undefined): boolean {
+  if (!format) return false;
+  return /[ymdhMsb]+/.test(format.replace(/\[[^\]]*]/g, '').replace(/"[^"]*"/g, ''));
+}
+
+function serialToDate(serial: number, date1904: boolean): Date {
+  return new Date(Math.round((serial - EXCEL_EPOCH_OFFSET_DAYS + (date1904 ? 1462 : 0)) * DAY_MS));
+}
+
+/**
+ * The streaming reader leaves a formula's stored number as a number even in a date-formatted cell,
+ * where the full reader gives a date; bring the two in line.
+ */
+function streamCellValue(cell: ReaderCell | undefined, date1904: boolean): CellValue {
+  if (cell === undefined) return null;
+  const value = cell.value;
+  if (typeof value === 'object' && value !== null && ('formula' in value || 'sharedFormula' in value)) {
+    const result = (value as { result?: unknown }).result;
+    if (typeof result === 'number' && Number.isFinite(result) && isDateFormat(cell.numFmt)) {
+      return serialToDate(result, date1904);
+    }
+    // The streaming reader turns a stored error result ("#DIV/0!") into NaN; only the full reader keeps it.
+    if (typeof result === 'number' && Number.isNaN(result)) throw new Error('formula error result');
+    return plainValue(value);
+  }
+  return cellValue(cell);
+}
+
+function addRows(rows: Iterable<ReaderRow>, read: (cell: ReaderCell | undefined) => CellValue): SheetData {
+  const builder = createSheetBuilder();
+  for (const row of rows) addRow(builder, row, read);
+  return builder.finish();
+}
+
+function addRow(
+  builder: ReturnType<typeof createSheetBuilder>,
+  row: ReaderRow,
+  read: (cell: ReaderCell | undefined) => CellValue,
+): void {
+  if (row.number > MAX_ROW_NUMBER) throw readFailure(READ_MESSAGES.damaged);
+  builder.addRow(row.number, (column) => read(row.findCell(column)), row.cellCount);
+}
+
+/** The streaming reader serves only when the workbook, its relations and styles precede the sheets. */
+function suitsStreaming(entries: readonly ZipEntry[]): boolean {
+  const inFileOrder = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
+  const firstSheet = inFileOrder.findIndex((e) => WORKSHEET_PART.test(e.name));
+  if (firstSheet < 0) return false;
+  const before = new Set(inFileOrder.slice(0, firstSheet).map((e) => e.name));
+  const needed = ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels'];
+  if (entries.some((e) => e.name === 'xl/styles.xml')) needed.push('xl/styles.xml');
+  return needed.every((name) => before.has(name));
+}
+
+/** Reads the wanted sheet with the streaming reader; null when only the full reader can tell. */
+async function readByStream(bytes: Buffer): Promise<SheetData | null> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
+    sharedStrings: 'cache',
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    worksheets: 'emit',
+    entries: 'ignore',
+  });
+  const state = reader as unknown as StreamReaderState;
+  let result: SheetData | null = null;
+  let undecidable = false;
+  for await (const worksheet of reader) {
+    if (result !== null || undecidable) continue;
+    const sheets = state.model?.sheets ?? [];
+    const { id, name } = worksheet as unknown as { id: unknown; name: string };
+    if (!sheets.some((s) => s.id === id && s.name === name)) {
+      // A part the reader could not tie to the workbook's sheet list: its name is a guess.
+      undecidable = true;
+      continue;
+    }
+    const wanted = sheets.find((s) => s.name === PREFERRED_SHEET_NAME) ?? sheets[0];
+    if (wanted === undefined || wanted.name !== name) continue;
+    const date1904 = state.properties?.model?.date1904 === true;
+    const builder = createSheetBuilder();
+    for await (const row of worksheet) {
+      addRow(builder, row as unknown as ReaderRow, (cell) => streamCellValue(cell, date1904));
+    }
+    result = builder.finish();
+  }
+  if (result !== null) return result;
+  if (!undecidable && state.model !== undefined && (state.model.sheets ?? []).length === 0) {
+    throw readFailure(READ_MESSAGES.noWorksheets);
+  }
+  return null;
+}
+
+async function readByFullModel(bytes: Buffer): Promise<SheetData> {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+  const orderOf = (sheet: ExcelJS.Worksheet) => (sheet as unknown as { orderNo: number }).orderNo;
+  const sheets = [...workbook.worksheets].sort((a, b) => orderOf(a) - orderOf(b));
+  const sheet = sheets.find((s) => s.name === PREFERRED_SHEET_NAME) ?? sheets[0];
+  if (sheet === undefined) throw readFailure(READ_MESSAGES.noWorksheets);
+  const rows: ReaderRow[] = [];
+  sheet.eachRow({ includeEmpty: false }, (row) => rows.push(row as unknown as ReaderRow));
+  return addRows(rows, (cell) => (cell === undefined ? null : cellValue(cell)));
+}
+
+/**
+ * An XLSX workbook's sheet "Invoices", else its first sheet. The container is checked first, and the
+ * very bytes checked are the ones read, so a file changed meanwhile cannot slip past the check.
+ */
+export async function readXlsxBytes(bytes: Buffer): Promise<SheetData> {
+  const entries = listZipEntries(bytes);
+  if (!entries.some((e) => e.name === 'xl/workbook.xml')) throw readFailure(READ_MESSAGES.notAWorkbook);
+  await checkZipExpansion(bytes, entries);
+  if (suitsStreaming(entries)) {
+    try {
+      const sheet = await readByStream(bytes);
+      if (sheet !== null) return sheet;
+    } catch (error) {
+      // Anything the streaming reader trips over gets a second, authoritative reading below.
+      if (isReadFailure(error)) throw error;
+    }
+  }
+  return readByFullModel(bytes);
+}
