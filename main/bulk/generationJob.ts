@@ -23,8 +23,8 @@ export interface BulkJobState {
   results: BulkResultRegistry;
 }
 
-export function createBulkJobState(tempDir: string): BulkJobState {
-  return { tempDir, activeJobs: new Map(), results: new BulkResultRegistry() };
+export function createBulkJobState(tempDir: string, results = new BulkResultRegistry()): BulkJobState {
+  return { tempDir, activeJobs: new Map(), results };
 }
 
 export interface BulkJobDeps {

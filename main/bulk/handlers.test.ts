@@ -144,10 +144,15 @@ describe('bulk:generate', () => {
     await expect(first).resolves.toMatchObject({ canceled: false });
   });
 
-  it('refuses a request without a list of invoices', async () => {
-    await expect(handlers['bulk:generate'](page, { jobId: JOB } as never)).rejects.toThrow(
+  it.each([
+    ['no list', undefined],
+    ['a list with a hole', [makeInvoice('A', 'Acme'), null]],
+    ['an invoice without a client', [{ ...makeInvoice('A', 'Acme'), client: null }]],
+  ])('refuses a request with %s of invoices before starting', async (_name, invoices) => {
+    await expect(handlers['bulk:generate'](page, { jobId: JOB, invoices } as never)).rejects.toThrow(
       'The bulk job needs a list of invoices.',
     );
+    expect(await readdir(root)).toEqual([]);
   });
 });
 

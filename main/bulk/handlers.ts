@@ -47,6 +47,18 @@ function field(arg: unknown, name: string): unknown {
   return typeof arg === 'object' && arg !== null ? (arg as Record<string, unknown>)[name] : undefined;
 }
 
+// Enough of an invoice for the job to name it in progress and results; the rest is checked as it is made.
+function isInvoiceLike(value: unknown): value is Invoice {
+  if (typeof value !== 'object' || value === null) return false;
+  const { invoiceNo, client } = value as Record<string, unknown>;
+  return (
+    typeof invoiceNo === 'string' &&
+    typeof client === 'object' &&
+    client !== null &&
+    typeof (client as Record<string, unknown>).name === 'string'
+  );
+}
+
 function isAlreadyExists(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EEXIST';
 }
@@ -73,8 +85,9 @@ export function createBulkHandlers(deps: BulkHandlerDeps): BulkHandlers {
       const jobId = field(arg, 'jobId');
       assertValidJobId(jobId);
       const invoices = field(arg, 'invoices');
-      if (!Array.isArray(invoices)) throw new Error(NO_INVOICE_LIST_MESSAGE);
-      return runBulkGenerationJob(state, deps, jobId, invoices as Invoice[], (progress) => {
+      if (!Array.isArray(invoices) || !invoices.every(isInvoiceLike))
+        throw new Error(NO_INVOICE_LIST_MESSAGE);
+      return runBulkGenerationJob(state, deps, jobId, invoices, (progress) => {
         // A page that went away no longer hears of the job, which runs on regardless.
         try {
           if (origin.isAlive()) origin.send('bulk:progress', progress);
