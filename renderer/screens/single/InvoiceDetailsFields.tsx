@@ -34,7 +34,7 @@ export function InvoiceDetailsFields({
   const custom = selectValue === OTHER_CURRENCY;
   const currencyError = errors.currency !== null;
   return (
-    <div className="grid grid-cols-2 gap-3.5 md:grid-cols-4">
+    <div className="grid grid-cols-2 gap-3.5 lg:grid-cols-4">
       <Field label="Invoice No" id="invoice-no" error={null} required={false}>
         <input
           {...fieldControlProps('invoice-no', null, false)}
@@ -72,7 +72,7 @@ export function InvoiceDetailsFields({
             value={selectValue}
             onChange={(event) => onCurrencyChoice(event.target.value)}
             onBlur={() => onLeave('currency')}
-            className={`${fieldClass(currencyError)} ${custom ? 'w-auto! flex-1' : ''}`}
+            className={`${fieldClass(currencyError)} ${custom ? 'w-auto! min-w-[6.5rem] flex-1' : ''}`}
           >
             {PRESET_CURRENCIES.map((code) => (
               <option key={code} value={code}>

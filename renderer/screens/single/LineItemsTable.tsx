@@ -17,10 +17,10 @@ const CELLS: readonly CellSpec[] = [
     decimal: false,
     width: '',
   },
-  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'w-[4.5rem]' },
-  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'w-24' },
-  { field: 'discount', name: 'discount', placeholder: '10% or 50', decimal: false, width: 'w-24' },
-  { field: 'taxPercent', name: 'tax percent', placeholder: null, decimal: true, width: 'w-[4.5rem]' },
+  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'w-16 lg:w-[4.5rem]' },
+  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'w-24 lg:w-28' },
+  { field: 'discount', name: 'discount', placeholder: '10% or 50', decimal: false, width: 'w-24 lg:w-28' },
+  { field: 'taxPercent', name: 'tax percent', placeholder: null, decimal: true, width: 'w-16 lg:w-[4.5rem]' },
 ];
 
 const HEADINGS: Record<LineItemField, string> = {
@@ -32,7 +32,7 @@ const HEADINGS: Record<LineItemField, string> = {
 };
 
 const ROW_BUTTON =
-  'inline-flex size-7 items-center justify-center rounded-md text-sm text-muted transition-colors ' +
+  'inline-flex size-6 items-center justify-center rounded-md text-sm text-muted transition-colors ' +
   'hover:bg-surface-2 hover:text-ink disabled:pointer-events-none disabled:opacity-35';
 
 export function LineItemsTable({
@@ -58,7 +58,7 @@ export function LineItemsTable({
   return (
     <div>
       <div className="overflow-x-auto rounded-lg border border-line-soft">
-        <table className="w-full min-w-[600px] border-collapse text-sm">
+        <table className="w-full min-w-[560px] table-fixed border-collapse text-sm">
           <thead className="bg-surface-2 text-left text-xs font-medium text-muted">
             <tr>
               {CELLS.map((cell) => (
@@ -66,10 +66,10 @@ export function LineItemsTable({
                   {HEADINGS[cell.field]}
                 </th>
               ))}
-              <th scope="col" className="w-28 px-2 py-2 text-right font-medium">
+              <th scope="col" className="w-24 px-2 py-2 text-right font-medium lg:w-28">
                 Amount
               </th>
-              <th scope="col" className="w-[6.5rem] px-2 py-2" />
+              <th scope="col" className="w-[5.75rem] px-1 py-2" />
             </tr>
           </thead>
           <tbody>
@@ -107,7 +107,7 @@ export function LineItemsTable({
                   <td className="px-2 py-2 pt-3.5 text-right font-medium whitespace-nowrap text-ink tabular-nums">
                     {amounts[index]}
                   </td>
-                  <td className="px-2 py-2 whitespace-nowrap">
+                  <td className="py-2 pr-2 pl-1 whitespace-nowrap">
                     <div className="flex justify-end gap-0.5 pt-0.5">
                       <button
                         type="button"

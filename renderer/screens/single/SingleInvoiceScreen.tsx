@@ -235,7 +235,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
         </section>
       </div>
 
-      <div className="sticky bottom-0 -mx-6 mt-auto border-t border-line-soft bg-ground/90 px-6 py-3.5 backdrop-blur lg:-mx-10 lg:px-10">
+      <div className="sticky bottom-0 -mx-6 mt-auto border-t border-line-soft bg-ground px-6 py-3.5 lg:-mx-10 lg:px-10">
         <div className="flex flex-wrap items-center gap-3">
           <button
             type="button"
