@@ -6,7 +6,7 @@ import type { Invoice } from '../invoice';
 import type { RequestOrigin } from '../host/types';
 import { createBulkJobState, type BulkJobState } from './generationJob';
 import { createBulkHandlers, type BulkHandlerDeps, type BulkHandlers } from './handlers';
-import { fakeTools, makeInvoice, makeInvoices, pdfBytesFor, readZipEntries, sleep } from './testFixtures';
+import { fakeTools, makeInvoice, makeInvoices, pdfBytesFor, readZipEntries } from './testFixtures';
 import type { BulkJobResult, BulkProgress } from './types';
 
 const JOB = '9b2e4c1a-7d3f-4a5b-8c6d-0e1f2a3b4c5d';
@@ -109,25 +109,32 @@ describe('bulk:generate', () => {
   });
 
   it('a cancel request stops the job after the invoice being made', async () => {
-    const started: string[] = [];
+    let reachThird: () => void = () => undefined;
+    const thirdStarted = new Promise<void>((resolve) => (reachThird = resolve));
+    let release: () => void = () => undefined;
+    const cancelSent = new Promise<void>((resolve) => (release = resolve));
     const slow = createBulkHandlers(
       makeDeps({
         renderAhead: 1,
         renderInvoiceToPdf: async (invoice) => {
-          started.push(invoice.invoiceNo);
-          await sleep(5);
+          if (invoice.invoiceNo === 'INV-3') {
+            reachThird();
+            await cancelSent;
+          }
           return pdfBytesFor(invoice);
         },
       }),
     );
     const running = slow['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(10) });
-    while (started.length < 3) await sleep(1);
-    await slow['bulk:cancel'](page, JOB);
+    await thirdStarted;
+    slow['bulk:cancel'](page, JOB);
+    release();
     const result = await running;
     expect(result.canceled).toBe(true);
     expect(result.items).toHaveLength(3);
     const { filePath } = await slow['bulk:downloadResult'](page, { jobId: JOB, itemId: `${JOB}-2` });
     expect(await readFile(filePath, 'utf8')).toContain('INV-3');
+    expect(await readdir(join(root, 'tmp', 'tallymoor-batch', JOB))).toHaveLength(3);
   });
 
   it('refuses a job id that is already running', async () => {
