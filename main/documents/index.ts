@@ -29,3 +29,12 @@ export type { PathPreviewOptions, TempPreviewOptions } from './previewWindows';
 export { PLACEHOLDER_SELLER, SAMPLE_CLIENT, SAMPLE_INVOICE_NO, buildSampleInvoice } from './sampleInvoice';
 export { createDocumentHandlers } from './documentHandlers';
 export type { DocumentHandlerDeps, DocumentHandlers } from './documentHandlers';
+export { avoidReservedDeviceName, resolveUniqueFilename, splitExtension } from './savingNames';
+export {
+  copyExistingPdfToDownloads,
+  ensureDirectoryExists,
+  resolveUniqueDiskPath,
+  saveInvoicePdfToDownloads,
+} from './saving';
+export { createDownloadPdfHandler } from './downloadChannel';
+export type { DownloadPdfDeps } from './downloadChannel';
