@@ -53,8 +53,11 @@ function streamCellValue(cell: ReaderCell | undefined, date1904: boolean): CellV
     if (typeof result === 'number' && Number.isFinite(result) && isDateFormat(cell.numFmt)) {
       return serialToDate(result, date1904);
     }
-    // The streaming reader turns a stored error result ("#DIV/0!") into NaN; only the full reader keeps it.
-    if (typeof result === 'number' && Number.isNaN(result)) throw new Error('formula error result');
+    // The streaming reader drops a stored error result ("#DIV/0!") as if there were none; only the
+    // full reader tells the two apart.
+    if (result === undefined || (typeof result === 'number' && Number.isNaN(result))) {
+      throw new Error('formula result needs the full reader');
+    }
     return plainValue(value);
   }
   return cellValue(cell);
@@ -75,15 +78,32 @@ function addRow(
   builder.addRow(row.number, (column) => read(row.findCell(column)), row.cellCount);
 }
 
-/** The streaming reader serves only when the workbook, its relations and styles precede the sheets. */
+/**
+ * Whether the streaming reader sees everything a sheet's values depend on in time. It reads a sheet at
+ * once when the shared strings and relations came before it, and otherwise parks it until the end;
+ * a sheet read at once needs the workbook part (names, date system) and the styles (date formats).
+ */
 function suitsStreaming(entries: readonly ZipEntry[]): boolean {
   const inFileOrder = [...entries].sort((a, b) => a.localHeaderOffset - b.localHeaderOffset);
-  const firstSheet = inFileOrder.findIndex((e) => WORKSHEET_PART.test(e.name));
-  if (firstSheet < 0) return false;
-  const before = new Set(inFileOrder.slice(0, firstSheet).map((e) => e.name));
-  const needed = ['xl/workbook.xml', 'xl/_rels/workbook.xml.rels'];
-  if (entries.some((e) => e.name === 'xl/styles.xml')) needed.push('xl/styles.xml');
-  return needed.every((name) => before.has(name));
+  const hasStyles = entries.some((e) => e.name === 'xl/styles.xml');
+  const seen = new Set<string>();
+  let sheets = 0;
+  for (const entry of inFileOrder) {
+    if (WORKSHEET_PART.test(entry.name)) {
+      sheets += 1;
+      const readAtOnce = seen.has('xl/sharedStrings.xml') && seen.has('xl/_rels/workbook.xml.rels');
+      const ready = seen.has('xl/workbook.xml') && (!hasStyles || seen.has('xl/styles.xml'));
+      if (readAtOnce && !ready) return false;
+    }
+    seen.add(entry.name);
+  }
+  return sheets > 0;
+}
+
+/** Lets go of a sheet that will not be read (the reader may hold it open as a parked file). */
+function skipWorksheet(worksheet: unknown): void {
+  const source = (worksheet as { iterator?: { destroy?: () => void } }).iterator;
+  if (typeof source?.destroy === 'function') source.destroy();
 }
 
 /** Reads the wanted sheet with the streaming reader; null when only the full reader can tell. */
@@ -99,16 +119,23 @@ async function readByStream(bytes: Buffer): Promise<SheetData | null> {
   let result: SheetData | null = null;
   let undecidable = false;
   for await (const worksheet of reader) {
-    if (result !== null || undecidable) continue;
+    if (result !== null || undecidable) {
+      skipWorksheet(worksheet);
+      continue;
+    }
     const sheets = state.model?.sheets ?? [];
     const { id, name } = worksheet as unknown as { id: unknown; name: string };
     if (!sheets.some((s) => s.id === id && s.name === name)) {
       // A part the reader could not tie to the workbook's sheet list: its name is a guess.
       undecidable = true;
+      skipWorksheet(worksheet);
       continue;
     }
     const wanted = sheets.find((s) => s.name === PREFERRED_SHEET_NAME) ?? sheets[0];
-    if (wanted === undefined || wanted.name !== name) continue;
+    if (wanted === undefined || wanted.name !== name) {
+      skipWorksheet(worksheet);
+      continue;
+    }
     const date1904 = state.properties?.model?.date1904 === true;
     const builder = createSheetBuilder();
     for await (const row of worksheet) {
