@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { closeBrowser, launchBrowser, type LaunchedBrowser } from './launchBrowser';
-import { sessionOf, type CdpSession } from './cdpConnection';
+import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
 import type { PdfPrinter, PdfPrintSettings } from './types';
 
 const DOCUMENT_ORIGIN = 'https://print.tallymoor.invalid';
@@ -19,6 +19,8 @@ export interface StartPdfPrinterOptions {
 
 export interface ManagedPdfPrinter extends PdfPrinter {
   close(): Promise<void>;
+  /** The printer's browser, started if needed; for measurements beside the printer itself. */
+  browserConnection(): Promise<CdpConnection>;
 }
 
 export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrinter {
@@ -120,6 +122,7 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
 
   return {
     printHtmlToPdf,
+    browserConnection: async () => (await getBrowser()).connection,
     async close() {
       closing = true;
       const current = browser;
