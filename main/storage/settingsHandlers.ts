@@ -5,7 +5,7 @@ import {
   rememberDialogFolder,
   type DialogFolderStore,
 } from '../host/dialogFolders';
-import type { DialogProvider, FileFilter, Logger } from '../host/types';
+import type { DialogProvider, FileFilter } from '../host/types';
 import { readLogoFile, validateAndEncodeLogo } from './logo';
 import { sanitizeSettingsUpdate } from './settingsSanitize';
 import {
@@ -15,26 +15,19 @@ import {
   setThemePreference,
   updateSettings,
   type SettingsContext,
-  type SettingsStore,
 } from './settingsStore';
 import { THEME_PREFERENCES, type EffectiveTheme, type ThemePreference } from './settingsTypes';
-import type { ThemeSource } from './theme';
 
 export const LOGO_FILTERS: FileFilter[] = [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }];
 
 export const THEME_NOT_VALID_MESSAGE = 'The theme must be "light", "dark" or "system".';
 
 export interface SettingsHandlerDeps {
-  /** The "app-settings" store. */
-  store: SettingsStore;
+  /** The "app-settings" store with the downloads folder and the platform's theme, shared with the host. */
+  settings: SettingsContext;
   /** The "dialog-folders" store, for the logo dialog's remembered folder. */
   folders: DialogFolderStore;
   dialogs: DialogProvider;
-  log: Logger;
-  /** The platform's downloads folder. */
-  downloadsDir: string;
-  /** The platform's appearance; null when there is none (the theme is then stored but not shown). */
-  theme: ThemeSource | null;
   /** Sends the effective theme on "theme:changed" to every open window. */
   broadcastTheme(theme: EffectiveTheme): void;
 }
@@ -50,12 +43,7 @@ type SettingsChannels =
   | 'theme:getEffective';
 
 export function createSettingsHandlers(deps: SettingsHandlerDeps): Pick<IpcHandlerTable, SettingsChannels> {
-  const ctx: SettingsContext = {
-    store: deps.store,
-    downloadsDir: deps.downloadsDir,
-    theme: deps.theme,
-    log: deps.log,
-  };
+  const ctx = deps.settings;
 
   return {
     'settings:get': () => getSettings(ctx),
@@ -74,7 +62,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): Pick<IpcHandl
       });
       if (!chosen) return { canceled: true };
       // Remembered before the checks, so a refused file still leaves its folder for the next try.
-      rememberDialogFolder(deps.folders, 'logo', chosen, deps.log);
+      rememberDialogFolder(deps.folders, 'logo', chosen, ctx.log);
       const bytes = await readLogoFile(chosen);
       const logoDataUrl = validateAndEncodeLogo(chosen, bytes);
       // Read again after the waits, so a change made meanwhile is kept.
