@@ -11,9 +11,14 @@ import {
   initTheme,
   openSettingsStore,
   type SettingsContext,
+  type SettingsStore,
 } from '../storage/settingsStore';
+import { closeDb, HISTORY_DB_FILENAME, openHistoryDb, type HistoryDb } from '../storage/historyDb';
 import type { AppSettings, EffectiveTheme } from '../storage/types';
 import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '../bulk';
+import { openDialogFolderStore, type DialogFolderStore } from './dialogFolders';
+import { PickedFileRegistry } from './pickedFiles';
+import { openKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
 
 export interface AppServiceOptions {
   appDir: string;
@@ -21,7 +26,7 @@ export interface AppServiceOptions {
   tempDir: string;
   downloadsDir: string;
   log: Logger;
-  dialogs?: DialogProvider;
+  dialogs: DialogProvider;
 }
 
 export interface PlatformParts {
@@ -34,8 +39,14 @@ export interface PlatformParts {
 export interface AppServices {
   readonly options: AppServiceOptions;
   readonly settings: SettingsContext;
+  readonly settingsStore: SettingsStore;
+  readonly columnMappings: KeyValueStore<Record<string, unknown>>;
+  readonly dialogFolders: DialogFolderStore;
+  readonly pickedFiles: PickedFileRegistry;
   readonly bulk: BulkJobState;
   platform(): PlatformParts;
+  /** The open history database, or why it is not available. */
+  db(): HistoryDb | Error | null;
   getSettings(): AppSettings;
   getEffectiveTheme(): EffectiveTheme;
   /** The start-up steps that need the platform: database, theme. */
@@ -45,34 +56,61 @@ export interface AppServices {
 
 export function createAppServices(options: AppServiceOptions): AppServices {
   const { userDataDir, log } = options;
+  // At load, in this order: "app-settings", "column-mappings", "dialog-folders".
+  const settingsStore = openSettingsStore(userDataDir, log);
+  const columnMappings = openKeyValueStore<Record<string, unknown>>(
+    join(userDataDir, 'column-mappings.json'),
+    {},
+    log,
+  );
+  const dialogFolders = openDialogFolderStore(userDataDir, log);
   const settings: SettingsContext = {
-    store: openSettingsStore(userDataDir, log),
+    store: settingsStore,
     downloadsDir: options.downloadsDir,
     theme: null,
     log,
   };
   const bulk = createBulkJobState(options.tempDir);
+  const pickedFiles = new PickedFileRegistry();
   let parts: PlatformParts | null = null;
+  let db: HistoryDb | Error | null = null;
 
   return {
     options,
     settings,
+    settingsStore,
+    columnMappings,
+    dialogFolders,
+    pickedFiles,
     bulk,
     platform() {
       if (!parts) throw new Error('The application is still starting');
       return parts;
     },
+    db: () => db,
     getSettings: () => getSettings(settings),
     getEffectiveTheme: () => getEffectiveTheme(settings),
     start(p) {
       parts = p;
+      try {
+        db = openHistoryDb(join(userDataDir, HISTORY_DB_FILENAME));
+      } catch (error) {
+        // The app still starts: everything but the history works, and the history says why it cannot.
+        db = error instanceof Error ? error : new Error(String(error));
+        log.error('The invoice history could not be opened', db);
+      }
       settings.theme = p.theme;
       initTheme(settings);
     },
     async beforeQuit() {
       await cleanupAllBulkTempDirs(bulk).catch(() => {});
+      if (db && !(db instanceof Error)) {
+        try {
+          closeDb(db);
+        } catch (error) {
+          log.warn('Could not close the invoice history', error);
+        }
+      }
     },
   };
 }
-
-export const historyDbPath = (userDataDir: string) => join(userDataDir, 'invoices.db');

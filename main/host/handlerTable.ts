@@ -1,50 +1,102 @@
 // Every request channel with the handler its subsystem supplies.
 import type { IpcHandlerTable } from './channels';
 import type { AppServices } from './appServices';
-import { createDocumentHandlers } from '../documents';
+import {
+  buildInvoiceFilename,
+  copyExistingPdfToDownloads,
+  createDocumentHandlers,
+  createDownloadPdfHandler,
+  openPdfPreviewWindow,
+  openPdfPreviewWindowFromPath,
+  renderInvoiceToPdf,
+  resolveUniqueDiskPath,
+  resolveUniqueFilename,
+} from '../documents';
+import { createHistoryHandlers, insertInvoice } from '../storage';
+import { createSettingsHandlers } from '../storage/settingsHandlers';
+import { calculateInvoiceTotals, formatMoney, type Invoice } from '../invoice';
+import { createBulkHandlers } from '../bulk';
+import type { HistoryDb } from '../storage/historyDb';
 
 export function buildHandlerTable(services: AppServices, app: { version: string }): IpcHandlerTable {
-  const { appDir, tempDir } = services.options;
+  const { appDir, tempDir, log, dialogs } = services.options;
+  const printer = () => services.platform().printer;
+  const previews = () => services.platform().previews;
+  const renderPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
+  const openPreview = (bytes: Uint8Array, title: string) =>
+    openPdfPreviewWindow(bytes, title, { tempDir, windows: previews() });
+  const historyDb = (): HistoryDb => {
+    const db = services.db();
+    if (db === null) throw new Error('The invoice history is not available.');
+    if (db instanceof Error) throw db;
+    return db;
+  };
+
   const documents = createDocumentHandlers({
     appDir,
     tempDir,
     get printer() {
-      return services.platform().printer;
+      return printer();
     },
     get windows() {
-      return services.platform().previews;
+      return previews();
     },
     getSettings: () => services.getSettings(),
+  });
+  const download = createDownloadPdfHandler({
+    log,
+    getDownloadFolder: () => services.getSettings().downloadFolder,
+    renderPdf,
+    buildFilename: buildInvoiceFilename,
+    recordInvoice: (invoice) => {
+      insertInvoice(
+        historyDb(),
+        invoice,
+        calculateInvoiceTotals(invoice.lineItems, invoice.discount),
+        'single',
+      );
+    },
+  });
+  const history = createHistoryHandlers({
+    getDb: () => services.db(),
+    log,
+    getSettings: () => services.getSettings(),
+    renderPdf,
+    buildFilename: buildInvoiceFilename,
+    openPreview,
+    computeTotals: (invoice) => calculateInvoiceTotals(invoice.lineItems, invoice.discount),
+  });
+  const settings = createSettingsHandlers({
+    settings: services.settings,
+    folders: services.dialogFolders,
+    dialogs,
+    broadcastTheme: (theme) => services.platform().broadcast('theme:changed', theme),
+  });
+  const bulk = createBulkHandlers({
+    state: services.bulk,
+    renderInvoiceToPdf: renderPdf,
+    recordBulkInvoice: (invoice, totals) => insertInvoice(historyDb(), invoice, totals, 'bulk'),
+    tools: { calculateInvoiceTotals, formatMoney, buildInvoiceFilename, resolveUniqueFilename },
+    logger: log,
+    getSettings: () => services.getSettings(),
+    copyExistingPdfToDownloads,
+    resolveUniqueDiskPath,
+    openPdfPreviewWindowFromPath: (pdfPath, title) =>
+      openPdfPreviewWindowFromPath(pdfPath, title, { windows: previews() }),
   });
   const pending = (channel: string) => () => {
     throw new Error(`${channel} is not available in this build yet`);
   };
   return {
     'app:getVersion': () => app.version,
-    ...documents,
-    'invoice:downloadPdf': pending('invoice:downloadPdf'),
+    'invoice:previewPdf': documents['invoice:previewPdf'],
+    ...download,
     'excel:downloadTemplate': pending('excel:downloadTemplate'),
     'excel:pickFile': pending('excel:pickFile'),
     'excel:parseWithMapping': pending('excel:parseWithMapping'),
-    'bulk:generate': pending('bulk:generate'),
-    'bulk:cancel': pending('bulk:cancel'),
-    'bulk:cleanup': pending('bulk:cleanup'),
-    'bulk:previewResult': pending('bulk:previewResult'),
-    'bulk:downloadResult': pending('bulk:downloadResult'),
-    'bulk:downloadZip': pending('bulk:downloadZip'),
-    'settings:get': () => services.getSettings(),
-    'settings:update': pending('settings:update'),
-    'settings:consumeNextInvoiceNumber': pending('settings:consumeNextInvoiceNumber'),
-    'settings:uploadLogo': pending('settings:uploadLogo'),
-    'settings:removeLogo': pending('settings:removeLogo'),
-    'settings:chooseDownloadFolder': pending('settings:chooseDownloadFolder'),
-    'theme:set': pending('theme:set'),
-    'theme:getEffective': () => services.getEffectiveTheme(),
-    'history:list': pending('history:list'),
-    'history:get': pending('history:get'),
-    'history:redownload': pending('history:redownload'),
-    'history:preview': pending('history:preview'),
-    'history:delete': pending('history:delete'),
-    'clients:search': pending('clients:search'),
+    ...bulk,
+    ...settings,
+    'templates:previewSample': documents['templates:previewSample'],
+    ...history,
   };
 }

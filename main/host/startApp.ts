@@ -27,6 +27,7 @@ import { APP_ORIGIN, fileResponse, htmlResponse, previewPage, readFileInside, ui
 import { createAppServices, type AppServices } from './appServices';
 import { buildHandlerTable } from './handlerTable';
 import type { DialogProvider, RequestOrigin } from './types';
+import { createPlatformDialogProvider } from './dialogs';
 
 export const APP_VERSION = '1.0.1';
 export const APP_ID = 'com.tallymoor.app';
@@ -104,7 +105,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
     tempDir,
     downloadsDir,
     log,
-    dialogs: options.dialogs,
+    dialogs: options.dialogs ?? createPlatformDialogProvider(),
   });
   const registry = createIpcRegistry();
 
