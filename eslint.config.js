@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'dist/**'] },
+  { ignores: ['node_modules/**', 'dist/**', '.scratch/**', '.designs/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -38,7 +38,9 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '(^|/)renderer(/|$)', message: 'The back-end never imports from renderer/.' }] },
+        {
+          patterns: [{ regex: '(^|/)renderer(/|$)', message: 'The back-end never imports from renderer/.' }],
+        },
       ],
     },
   },
