@@ -55,7 +55,9 @@ export function chosenPathFrom(stdout: string): string | null {
 
 /** The failure for a dialog program that neither answered nor was cancelled. */
 export function dialogFailure(tool: string, result: CommandResult): Error {
-  const detail = result.stderr.trim().split(/\r?\n/).pop() ?? '';
+  const lines = result.stderr.split(/\r?\n/).filter((line) => line.trim() !== '');
+  // GLib's "(prog:pid): Gtk-WARNING **: 12:00:00.000: " prefix says nothing to a user.
+  const detail = (lines.pop() ?? '').replace(/^\(\S+:\d+\): [\w-]+ \*\*: [\d:.]+: /, '').trim();
   const how = result.code === null ? 'was stopped' : `exited with code ${result.code}`;
   return new Error(`The file dialog could not be shown (${tool} ${how}${detail ? `: ${detail}` : ''}).`);
 }

@@ -36,9 +36,12 @@ export function zenityCommand(request: DialogRequest): CommandLine {
   return { command: 'zenity', args, env: {} };
 }
 
-/** Exit 0 with the path; exit 1 is a cancel (or the window closed); anything else failed. */
+/**
+ * Exit 0 with the path; exit 1 is a cancel (or the window closed), except that zenity also exits with 1
+ * when it cannot reach the display, which must not pass for a cancel.
+ */
 export function zenityResult(result: CommandResult): string | null {
   if (result.code === 0) return chosenPathFrom(result.stdout);
-  if (result.code === 1) return null;
+  if (result.code === 1 && !/cannot open display/i.test(result.stderr)) return null;
   throw dialogFailure('zenity', result);
 }

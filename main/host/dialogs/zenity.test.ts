@@ -1,0 +1,242 @@
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DialogRequest } from './dialogRequest';
+import { createZenityDialogProvider } from './platformDialogProvider';
+import { isOnPath } from './tools';
+import { caseInsensitivePattern, zenityCommand, zenityResult } from './zenity';
+
+const base: DialogRequest = {
+  kind: 'openFile',
+  title: null,
+  folder: null,
+  fileName: null,
+  filters: [],
+  parentWindowId: null,
+};
+
+describe('zenityCommand', () => {
+  it.each<[string, Partial<DialogRequest>, string[]]>([
+    [
+      'open with a filter, inside the remembered folder',
+      {
+        title: 'Choose a logo',
+        folder: '/home/u/Pictures',
+        filters: [{ name: 'Image', extensions: ['png', 'jpeg'] }],
+      },
+      [
+        '--file-selection',
+        '--title=Choose a logo',
+        '--filename=/home/u/Pictures/',
+        '--file-filter=Image | *.[pP][nN][gG] *.[jJ][pP][eE][gG]',
+      ],
+    ],
+    [
+      'save with a default name, modal to the window',
+      {
+        kind: 'saveFile',
+        folder: '/data',
+        fileName: 'invoice-template.xlsx',
+        filters: [{ name: 'Excel Workbook', extensions: ['xlsx'] }],
+        parentWindowId: '4194311',
+      },
+      [
+        '--file-selection',
+        '--save',
+        '--confirm-overwrite',
+        '--filename=/data/invoice-template.xlsx',
+        '--file-filter=Excel Workbook | *.[xX][lL][sS][xX]',
+        '--modal',
+        '--attach=4194311',
+      ],
+    ],
+    [
+      'save with only a name',
+      { kind: 'saveFile', fileName: 'invoice-template.xlsx' },
+      ['--file-selection', '--save', '--confirm-overwrite', '--filename=invoice-template.xlsx'],
+    ],
+    [
+      'choose a folder',
+      { kind: 'chooseFolder', folder: '/home/u/' },
+      ['--file-selection', '--directory', '--filename=/home/u/'],
+    ],
+    ['open anywhere', {}, ['--file-selection']],
+    [
+      'values that look like shell or options stay inside their own argument',
+      {
+        title: '$(reboot) --directory',
+        folder: '/tmp/a b;rm -rf ~',
+        filters: [{ name: 'A | B', extensions: ['x1'] }],
+      },
+      [
+        '--file-selection',
+        '--title=$(reboot) --directory',
+        '--filename=/tmp/a b;rm -rf ~/',
+        '--file-filter=A / B | *.[xX]1',
+      ],
+    ],
+  ])('%s', (_label, patch, args) => {
+    expect(zenityCommand({ ...base, ...patch })).toEqual({ command: 'zenity', args, env: {} });
+  });
+
+  it('makes patterns that match every letter case', () => {
+    expect(caseInsensitivePattern('Jpg')).toBe('*.[jJ][pP][gG]');
+  });
+});
+
+describe('zenityResult', () => {
+  it.each<[number, string, string | null]>([
+    [0, '/home/u/logo.png\n', '/home/u/logo.png'],
+    [0, '/home/u/with trailing space \n', '/home/u/with trailing space '],
+    [1, '', null],
+  ])('exit %i with %j answers %j', (code, stdout, expected) => {
+    expect(zenityResult({ code, stdout, stderr: '' })).toBe(expected);
+  });
+
+  it.each<[number | null, string, string]>([
+    [
+      255,
+      'Failed to load module\n',
+      'The file dialog could not be shown (zenity exited with code 255: Failed to load module).',
+    ],
+    [null, '', 'The file dialog could not be shown (zenity was stopped).'],
+    [
+      1,
+      '\n(zenity:31723): Gtk-WARNING **: 12:13:57.007: cannot open display: :65000\n',
+      'The file dialog could not be shown (zenity exited with code 1: cannot open display: :65000).',
+    ],
+  ])('fails for exit %s', (code, stderr, message) => {
+    expect(() => zenityResult({ code, stdout: '', stderr })).toThrow(message);
+  });
+});
+
+// The real program on a virtual display of the test's own, driven by synthetic key presses.
+const haveDisplayTools = isOnPath('zenity') && isOnPath('Xvfb') && isOnPath('xdotool');
+if (!haveDisplayTools)
+  console.warn('Skipping the live zenity dialog tests: zenity, Xvfb or xdotool is not installed.');
+
+const run = promisify(execFile);
+
+describe.skipIf(!haveDisplayTools)('the zenity provider on a real display', () => {
+  let xvfb: ChildProcess;
+  let env: NodeJS.ProcessEnv;
+  let dir: string;
+
+  beforeAll(async () => {
+    // -displayfd picks a free display number and writes it to the pipe.
+    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    });
+    const display = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
+      pipe.on('data', (chunk: Buffer) => {
+        text += chunk.toString();
+        if (text.includes('\n')) resolve(text.trim());
+      });
+      xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with code ${code}`)));
+    });
+    env = { ...process.env, DISPLAY: `:${display}`, GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1' };
+    dir = mkdtempSync(join(tmpdir(), 'zenity-live-'));
+    mkdirSync(join(dir, 'pictures'));
+    mkdirSync(join(dir, 'out', 'new folder'), { recursive: true });
+    for (const name of ['logo $(x) ü.png', 'photo.JPG', 'notes.txt'])
+      writeFileSync(join(dir, 'pictures', name), 'x');
+  });
+
+  afterAll(() => {
+    xvfb?.kill();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  /** Waits for the dialog window with this title, focuses it and types the keys. */
+  async function drive(title: string, steps: (window: string) => Promise<void>): Promise<void> {
+    const deadline = Date.now() + 15_000;
+    for (;;) {
+      const found = await run('xdotool', ['search', '--name', `^${title}$`], { env }).catch(() => ({
+        stdout: '',
+      }));
+      const window = found.stdout.trim().split('\n').pop();
+      if (window) {
+        await run('xdotool', ['windowfocus', '--sync', window], { env });
+        // The file list fills in after the window maps.
+        await new Promise((r) => setTimeout(r, 300));
+        await steps(window);
+        return;
+      }
+      if (Date.now() > deadline) throw new Error(`No dialog titled ${title} appeared`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  const key = (...keys: string[]) => run('xdotool', ['key', ...keys], { env });
+  const type = (text: string) => run('xdotool', ['type', '--delay', '5', text], { env });
+
+  it('opens a file through a filter, with a path no shell may touch', async () => {
+    const dialogs = createZenityDialogProvider({ env });
+    const target = join(dir, 'pictures', 'logo $(x) ü.png');
+    const [answer] = await Promise.all([
+      dialogs.openFile({
+        title: 'Live open',
+        defaultPath: join(dir, 'pictures'),
+        filters: [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }],
+      }),
+      drive('Live open', async () => {
+        await key('ctrl+l');
+        await type(target);
+        await key('Return');
+      }),
+    ]);
+    expect(answer).toBe(target);
+  });
+
+  it('saves under the proposed name in the proposed folder', async () => {
+    const dialogs = createZenityDialogProvider({ env });
+    const [answer] = await Promise.all([
+      dialogs.saveFile({
+        title: 'Live save',
+        defaultPath: join(dir, 'out', 'invoice-template.xlsx'),
+        filters: [{ name: 'Excel Workbook', extensions: ['xlsx'] }],
+      }),
+      drive('Live save', () => key('Return').then(() => undefined)),
+    ]);
+    expect(answer).toBe(join(dir, 'out', 'invoice-template.xlsx'));
+  });
+
+  it('chooses the folder it starts in, and one typed in', async () => {
+    const dialogs = createZenityDialogProvider({ env });
+    const [first] = await Promise.all([
+      dialogs.chooseFolder({ title: 'Live folder', defaultPath: join(dir, 'out') }),
+      drive('Live folder', () => key('Return').then(() => undefined)),
+    ]);
+    expect(first).toBe(join(dir, 'out'));
+
+    const [second] = await Promise.all([
+      dialogs.chooseFolder({ title: 'Live folder 2', defaultPath: join(dir, 'out') }),
+      drive('Live folder 2', async () => {
+        await key('ctrl+l');
+        await type(`${join(dir, 'out', 'new folder')}/`);
+        await key('Return');
+      }),
+    ]);
+    expect(second).toBe(join(dir, 'out', 'new folder'));
+  });
+
+  it('answers null when the user cancels', async () => {
+    const dialogs = createZenityDialogProvider({ env });
+    const [answer] = await Promise.all([
+      dialogs.openFile({ title: 'Live cancel', filters: [] }),
+      drive('Live cancel', () => key('Escape').then(() => undefined)),
+    ]);
+    expect(answer).toBeNull();
+  });
+
+  it('fails with a clear message when there is no display', async () => {
+    const dialogs = createZenityDialogProvider({ env: { ...env, DISPLAY: ':65000', WAYLAND_DISPLAY: '' } });
+    await expect(dialogs.openFile({ title: 'No display', filters: [] })).rejects.toThrow(
+      /^The file dialog could not be shown \(zenity exited with code \d+/,
+    );
+  });
+});
