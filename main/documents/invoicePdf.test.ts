@@ -1,0 +1,126 @@
+// Real PDFs from the headless printer, read back as text.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findBrowser } from '../host/platform/findBrowser';
+import { startPdfPrinter, type ManagedPdfPrinter } from '../host/platform/pdfPrinter';
+import { DESIGN_IDS } from './designs';
+import { heavyInvoice, lightInvoice } from './invoices.fixture';
+import { renderInvoiceToPdf } from './printInvoicePdf';
+
+const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const PAGE_WIDTH = 8.27 * 72;
+const MARGIN_X = 0.4 * 72;
+
+interface PageText {
+  text: string;
+  /** Right edge of the widest text run, in points. */
+  right: number;
+}
+
+async function readPdf(bytes: Uint8Array): Promise<PageText[]> {
+  const doc = await getDocument({ data: new Uint8Array(bytes), disableFontFace: true, useSystemFonts: false })
+    .promise;
+  const pages: PageText[] = [];
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    let text = '';
+    let right = 0;
+    for (const item of content.items) {
+      if (!('str' in item)) continue;
+      text += item.str + (item.hasEOL ? '\n' : '');
+      // pdfjs reports the gaps between runs as blank items as wide as the gap.
+      if (item.str.trim() !== '') right = Math.max(right, (item.transform[4] ?? 0) + item.width);
+    }
+    pages.push({ text, right });
+  }
+  await doc.destroy();
+  return pages;
+}
+
+/** Text with every run of white space closed up, so letter-spaced titles read as words. */
+const squeeze = (s: string) => s.replace(/\s+/g, '');
+
+let printer: ManagedPdfPrinter;
+let profileDir = '';
+
+beforeAll(async () => {
+  profileDir = await mkdtemp(join(tmpdir(), 'tallymoor-print-'));
+  printer = startPdfPrinter({ browserPath: findBrowser(), profileDir });
+});
+
+afterAll(async () => {
+  await printer.close();
+  await rm(profileDir, { recursive: true, force: true });
+});
+
+describe.each(DESIGN_IDS)('the %s design printed', (id) => {
+  let heavy: PageText[] = [];
+  beforeAll(async () => {
+    heavy = await readPdf(await renderInvoiceToPdf(heavyInvoice(id), { appDir, printer }));
+  });
+
+  it('breaks a long invoice onto several pages, each with its page footer', () => {
+    expect(heavy.length).toBeGreaterThan(1);
+    heavy.forEach((page, i) => expect(page.text).toContain(`Page ${i + 1} of ${heavy.length}`));
+  });
+
+  it('repeats the table head on every page that carries lines, and prints every line once', () => {
+    const all = heavy.map((p) => p.text).join('\n');
+    for (const page of heavy) {
+      if (/Line \d+:/.test(page.text)) expect(squeeze(page.text)).toContain('DESCRIPTION');
+    }
+    for (let n = 1; n <= 60; n += 1) expect(all.match(new RegExp(`Line ${n}:`, 'g'))).toHaveLength(1);
+  });
+
+  it('moves a whole row to the next page rather than splitting it', () => {
+    const whole = squeeze('extended scope with a second sentence that wraps onto another line');
+    for (const page of heavy) {
+      const text = squeeze(page.text);
+      expect(text.split(whole).length).toBe(text.split('extendedscope').length);
+    }
+  });
+
+  it('prints the blocks in order and user text as typed', () => {
+    const all = squeeze(heavy.map((p) => p.text).join('\n'));
+    const order = [
+      id === 'minimal' ? 'INVOICE' : id === 'classic' || id === 'professional' ? 'INVOICE' : 'Invoice',
+      'INV-2026-0042',
+      'Line1:',
+      'Line60:',
+      'Subtotal',
+      'EUR74,761.79',
+      'Paymentbybanktransfer',
+      'Thankyouforyourbusiness.',
+    ].map(squeeze);
+    const at = order.map((s) => all.indexOf(s));
+    expect(
+      at.every((i) => i >= 0),
+      `missing: ${order.filter((_, k) => (at[k] ?? -1) < 0).join(', ')}`,
+    ).toBe(true);
+    expect([...at].sort((a, b) => a - b)).toEqual(at);
+    expect(all).toContain(squeeze('Copywriting <b>not bold</b> & "quoted"'));
+    expect(all).toContain(squeeze('Tax ID: DE123456789'));
+  });
+
+  it('keeps every text inside the printable width', () => {
+    for (const page of heavy) expect(page.right).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN_X + 1);
+  });
+
+  it('prints a bare invoice on one page', async () => {
+    const light = await readPdf(await renderInvoiceToPdf(lightInvoice(id), { appDir, printer }));
+    expect(light).toHaveLength(1);
+    expect(light[0]?.text).toContain('Page 1 of 1');
+    expect(squeeze(light[0]?.text ?? '')).toContain('USD80.00');
+  });
+});
+
+describe('printed titles', () => {
+  it('shows the minimal title in capitals', async () => {
+    const [first] = await readPdf(await renderInvoiceToPdf(lightInvoice('minimal'), { appDir, printer }));
+    expect(squeeze(first?.text ?? '')).toMatch(/^INVOICEINV-1/);
+  });
+});
