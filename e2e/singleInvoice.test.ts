@@ -1,10 +1,12 @@
 // The Single invoice screen in the real window, driven like a user: keyboard, clicks, what shows.
 import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AppSettings } from '../main/host';
+import type { IpcInvokeResult } from '../main/host';
 import { startTestApp, waitFor, type TestApp } from './support/app';
 import { PageDriver } from './support/driver';
 import { readPdfText } from './support/pdf';
+
+type AppSettings = IpcInvokeResult<'settings:get'>;
 
 function localDateText(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -42,11 +44,23 @@ describe('the Single invoice screen', () => {
   }
 
   async function fillClientAndLine(): Promise<void> {
-    await page.fill(textbox('Client name'), 'Acme Trading Ltd');
+    await page.fill({ role: 'combobox', name: 'Client name' }, 'Acme Trading Ltd');
     await page.fill(textbox('Line item 1 description'), 'Brand design');
     await page.fill(textbox('Line item 1 quantity'), '10');
     await page.fill(textbox('Line item 1 rate'), '125');
     await page.fill(textbox('Line item 1 tax percent'), '10');
+  }
+
+  /** Presses Tab until the focus is on the control with this accessible name. */
+  async function tabTo(name: string): Promise<void> {
+    const focusedName = () =>
+      page.evaluate<string>(`(() => { const el = document.activeElement;
+        return el?.getAttribute('aria-label') ?? (el?.labels?.[0]?.textContent ?? el?.textContent ?? ''); })()`);
+    for (let i = 0; i < 40; i++) {
+      if ((await focusedName()).replace(/ \*$/, '') === name) return;
+      await page.press('Tab');
+    }
+    throw new Error(`Tab never reached ${name}`);
   }
 
   async function counter(): Promise<number> {
@@ -113,7 +127,7 @@ describe('the Single invoice screen', () => {
     expect(t.app.previews()).toHaveLength(0);
 
     // Leaving a corrected field clears its message; typing alone does not.
-    await page.fill(textbox('Client name'), 'Acme');
+    await page.fill({ role: 'combobox', name: 'Client name' }, 'Acme');
     expect(await page.text()).toContain('Client name is required');
     await page.press('Tab');
     await waitFor(
@@ -124,26 +138,23 @@ describe('the Single invoice screen', () => {
 
   it('fills and downloads an invoice with the keyboard alone, issuing the next number once', async () => {
     const before = await counter();
-    await page.focus(textbox('Client name'));
+    await page.focus({ role: 'combobox', name: 'Client name' });
     await page.type('Keyboard Client');
-    // Email, Phone, Address, Invoice No, Issue date, Due date, Currency, then the first line's cells.
-    for (let i = 0; i < 7; i++) await page.press('Tab');
-    await page.press('Tab');
+    await tabTo('Line item 1 description');
     await page.type('Consulting');
-    await page.press('Tab');
+    await tabTo('Line item 1 quantity');
     await page.press('a', { ctrl: true });
     await page.type('3');
-    await page.press('Tab');
+    await tabTo('Line item 1 rate');
     await page.type('0.7');
-    await page.press('Tab');
+    await tabTo('Line item 1 discount');
     await page.type('2.1');
-    await page.press('Tab');
+    await tabTo('Line item 1 tax percent');
     await page.press('a', { ctrl: true });
     await page.type('20');
     expect(await page.text()).toContain('EUR 0.00');
 
-    const downloadId = await page.find(button('Download PDF'));
-    await page.focus(downloadId);
+    await tabTo('Download PDF');
     await page.press('Enter');
     const body = await page.waitForText(/Saved to .+\.pdf/);
     const filePath = /Saved to (.+\.pdf)/.exec(body)![1]!;
@@ -160,8 +171,16 @@ describe('the Single invoice screen', () => {
     expect(pdf.text).toContain('Keyboard Client');
     expect(pdf.text).toContain(issued);
 
-    const history = await t.app.invoke('history:list', { search: '', page: 1, pageSize: 20 } as never);
-    expect(JSON.stringify(history)).toContain('Keyboard Client');
+    const history = await t.app.invoke('history:list', {
+      search: 'Keyboard Client',
+      dateFrom: null,
+      dateTo: null,
+      sortBy: 'date',
+      sortDir: 'desc',
+      limit: 10,
+      offset: 0,
+    });
+    expect(JSON.stringify(history)).toContain(issued);
   });
 
   it('previews with the next-number preview without issuing it; the following download issues that number', async () => {
@@ -260,11 +279,11 @@ describe('the Single invoice screen', () => {
       templateId: 'classic',
       accentColor: '#2563eb',
     });
-    await page.click(textbox('Client name'));
+    await page.click({ role: 'combobox', name: 'Client name' });
     await page.type('Zeph');
     const option = await page.find({ role: 'option', name: /Zephyr Logistics/ });
     await page.click(option);
-    expect(await page.valueOf(textbox('Client name'))).toBe('Zephyr Logistics');
+    expect(await page.valueOf({ role: 'combobox', name: 'Client name' })).toBe('Zephyr Logistics');
     expect(await page.valueOf(textbox('Email'))).toBe('ap@zephyr.test');
     expect(await page.valueOf(textbox('Phone'))).toBe('555-0101');
     expect(await page.valueOf(textbox('Address'))).toBe('9 Dock Rd');
@@ -272,11 +291,11 @@ describe('the Single invoice screen', () => {
   });
 
   it('keeps the form when its own sidebar entry is chosen again, and starts afresh after leaving', async () => {
-    await page.fill(textbox('Client name'), 'Kept Client');
+    await page.fill({ role: 'combobox', name: 'Client name' }, 'Kept Client');
     await page.click(button('Single Invoice'));
-    expect(await page.valueOf(textbox('Client name'))).toBe('Kept Client');
+    expect(await page.valueOf({ role: 'combobox', name: 'Client name' })).toBe('Kept Client');
     await freshScreen();
-    expect(await page.valueOf(textbox('Client name'))).toBe('');
+    expect(await page.valueOf({ role: 'combobox', name: 'Client name' })).toBe('');
   });
 
   it('follows the issue date with the due date until the due date is edited', async () => {

@@ -141,10 +141,10 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
   };
 
   return (
-    <div className="mx-auto flex min-h-full max-w-[1120px] flex-col px-6 pt-8 lg:px-10">
+    <div className="mx-auto max-w-[1120px] px-6 pt-8 lg:px-10">
       <ScreenHeader title="Single Invoice" subtitle="Fill in the details below to generate a PDF invoice." />
 
-      <div className="flex flex-1 flex-col gap-5 pb-6">
+      <div className="flex flex-col gap-5 pb-6">
         {settingsState === 'loaded' && !sellerConfigured && (
           <div className="flex flex-wrap items-center gap-x-3 gap-y-1 rounded-lg border border-warn-line bg-warn-bg px-4 py-3 text-sm text-warn">
             <span>Set up your business profile before generating invoices.</span>
@@ -235,7 +235,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
         </section>
       </div>
 
-      <div className="sticky bottom-0 -mx-6 mt-auto border-t border-line-soft bg-ground px-6 py-3.5 lg:-mx-10 lg:px-10">
+      <div className="border-t border-line-soft pt-4 pb-8">
         <div className="flex flex-wrap items-center gap-3">
           <button
             type="button"
