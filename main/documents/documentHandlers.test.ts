@@ -93,6 +93,27 @@ describe('document handlers', () => {
     expect(SETTINGS.templateId).toBe('classic');
   });
 
+  it('reaches for the printer and the windows only when a request comes', async () => {
+    const { opened, printer, windows } = setup();
+    let started = false;
+    const handlers = createDocumentHandlers({
+      appDir,
+      tempDir,
+      get printer() {
+        if (!started) throw new Error('The application is still starting');
+        return printer;
+      },
+      get windows() {
+        if (!started) throw new Error('The application is still starting');
+        return windows;
+      },
+      getSettings: () => SETTINGS,
+    });
+    started = true;
+    await handlers['templates:previewSample'](origin, { templateId: 'minimal', accentColor: '#000000' });
+    expect(opened.map((o) => o.title)).toEqual(['Sample — minimal']);
+  });
+
   it('prints a sample with a bad accent in the default accent', async () => {
     const { printed, printer, windows } = setup();
     const handlers = createDocumentHandlers({

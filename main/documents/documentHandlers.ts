@@ -1,5 +1,6 @@
 // The request handlers that print a document straight into a preview window.
 import type { IpcHandlerTable } from '../host/channels';
+import type { Invoice } from '../invoice';
 import type { PdfPrinter, PreviewWindowOpener } from '../host/platform/types';
 import type { AppSettings } from '../storage/types';
 import { buildInvoiceFilename } from './filenames';
@@ -20,18 +21,18 @@ export interface DocumentHandlerDeps {
 export type DocumentHandlers = Pick<IpcHandlerTable, 'invoice:previewPdf' | 'templates:previewSample'>;
 
 export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandlers {
-  const { appDir, tempDir, printer, windows } = deps;
+  // The printer and the windows are read at each request: the platform may come up after the table is built.
+  const printAndShow = async (invoice: Invoice, title: string): Promise<void> => {
+    const bytes = await renderInvoiceToPdf(invoice, { appDir: deps.appDir, printer: deps.printer });
+    await openPdfPreviewWindow(bytes, title, { tempDir: deps.tempDir, windows: deps.windows });
+  };
   return {
-    'invoice:previewPdf': async (_origin, invoice) => {
-      const bytes = await renderInvoiceToPdf(invoice, { appDir, printer });
-      const title = buildInvoiceFilename(invoice.invoiceNo, invoice.client.name);
-      await openPdfPreviewWindow(bytes, title, { tempDir, windows });
-    },
+    'invoice:previewPdf': (_origin, invoice) =>
+      printAndShow(invoice, buildInvoiceFilename(invoice.invoiceNo, invoice.client.name)),
     'templates:previewSample': async (_origin, request) => {
       const settings = await deps.getSettings();
       const sample = buildSampleInvoice(request.templateId, request.accentColor, settings);
-      const bytes = await renderInvoiceToPdf(sample, { appDir, printer });
-      await openPdfPreviewWindow(bytes, `Sample — ${request.templateId}`, { tempDir, windows });
+      await printAndShow(sample, `Sample — ${request.templateId}`);
     },
   };
 }
