@@ -15,3 +15,44 @@ export { listInvoices } from './historyList';
 export { normalizeName, searchClients, upsertClientFromInvoice } from './historyClients';
 export { HISTORY_UNAVAILABLE_MESSAGE, INVOICE_GONE_MESSAGE, createHistoryHandlers } from './historyChannels';
 export type { HistoryChannel, HistoryHandlerDeps } from './historyChannels';
+export { openKeyValueStore, writeFileAtomicSync } from './keyValueStore';
+export type { KeyValueStore } from './keyValueStore';
+export {
+  DEFAULT_SETTINGS,
+  HEX_COLOR,
+  MAX_CURRENCY_LENGTH,
+  MAX_NEXT_NUMBER,
+  MAX_PADDING,
+  MAX_PAYMENT_TERM_DAYS,
+  MAX_PREFIX_LENGTH,
+  MAX_TEXT_LENGTH,
+  TEMPLATE_IDS,
+  THEME_PREFERENCES,
+} from './settingsTypes';
+export { sanitizeSettingsUpdate } from './settingsSanitize';
+export { COUNTER_EXHAUSTED_MESSAGE, formatInvoiceNumber, incrementNumbering } from './settingsNumbering';
+export {
+  SETTINGS_STORE_NAME,
+  consumeNextInvoiceNumber,
+  getEffectiveTheme,
+  getSettings,
+  initTheme,
+  openSettingsStore,
+  setThemePreference,
+  updateSettings,
+} from './settingsStore';
+export type { SettingsContext, SettingsStore, SettingsStoreData } from './settingsStore';
+export { LOGO_FILTERS, THEME_NOT_VALID_MESSAGE, createSettingsHandlers } from './settingsHandlers';
+export type { SettingsHandlerDeps } from './settingsHandlers';
+export { applyTheme, effectiveThemeFor } from './theme';
+export type { ThemeSource } from './theme';
+export {
+  LOGO_MESSAGES,
+  MAX_FILE_SIZE_BYTES,
+  MAX_RASTER_DIMENSION,
+  MIN_RASTER_DIMENSION,
+  readLogoFile,
+  validateAndEncodeLogo,
+} from './logo';
+export { EMPTY_IMAGE, defaultImageDecoder } from './logoDecoder';
+export type { DecodedImage, ImageDecoder } from './logoDecoder';
