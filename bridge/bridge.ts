@@ -135,6 +135,12 @@ type Incoming =
 
   const scheme = window.matchMedia('(prefers-color-scheme: dark)');
   const reportTheme = () => post({ t: 'theme', dark: scheme.matches });
+  // The host keeps the window from shrinking below its minimum size.
+  let resizeTimer: ReturnType<typeof setTimeout> | undefined;
+  window.addEventListener('resize', () => {
+    clearTimeout(resizeTimer);
+    resizeTimer = setTimeout(() => post({ t: 'resize' }), 100);
+  });
   scheme.addEventListener('change', reportTheme);
   reportTheme();
 })(__TALLYMOOR_BRIDGE_CONFIG__);

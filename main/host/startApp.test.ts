@@ -86,7 +86,7 @@ describe('the running app', () => {
         t.app.mainPage.evaluate<{ a: number; b: number }>('window.__seen').then((s) => (s.b > 0 ? s : null)),
       'a theme:changed event',
     );
-    expect(seen.a).toBe(0);
+    expect(seen?.a).toBe(0);
     await session.send('Emulation.setEmulatedMedia', {
       features: [{ name: 'prefers-color-scheme', value: '' }],
     });

@@ -75,7 +75,8 @@ export interface AppHandle {
 type BridgeMessage =
   | { t: 'invoke'; id: number; channel: string; arg: unknown }
   | { t: 'open'; url: string }
-  | { t: 'theme'; dark: boolean };
+  | { t: 'theme'; dark: boolean }
+  | { t: 'resize' };
 
 interface PreviewRecord {
   id: string;
@@ -191,6 +192,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
       );
     } else if (message.t === 'open') {
       guard.newWindowRequested(String(message.url));
+    } else if (message.t === 'resize') {
+      void host.enforceMinimumSize(window);
     } else if (message.t === 'theme') {
       if (forcedScheme === null && Boolean(message.dark) !== systemDark) {
         systemDark = Boolean(message.dark);

@@ -83,6 +83,8 @@ export interface WindowHost {
   whenLoaded(window: HostWindow): Promise<void>;
   send(window: HostWindow, text: string): void;
   windows(): HostWindow[];
+  /** Grows the window back to its minimum size when the user made it smaller. */
+  enforceMinimumSize(window: HostWindow): Promise<void>;
   /** Forces light or dark in every window (null follows the system); re-applied to new windows. */
   setColorScheme(scheme: 'light' | 'dark' | null): Promise<void>;
   close(): Promise<void>;
@@ -90,6 +92,20 @@ export interface WindowHost {
 }
 
 const RECEIVER_PREFIX = '__tallymoorReceive_';
+// The page never gets to ask the user for any of these.
+const DENIED_PERMISSIONS = [
+  'geolocation',
+  'notifications',
+  'camera',
+  'microphone',
+  'midi',
+  'clipboard-read',
+  'display-capture',
+  'idle-detection',
+  'storage-access',
+  'window-management',
+  'local-fonts',
+];
 
 export function receiverKeyFor(windowId: string): string {
   return RECEIVER_PREFIX + windowId.replace(/[^A-Za-z0-9]/g, '');
@@ -330,6 +346,11 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
     }),
     connection.send('Fetch.enable', { patterns: [{ urlPattern: '*', requestStage: 'Request' }] }),
     connection.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {}),
+    ...DENIED_PERMISSIONS.map((name) =>
+      connection
+        .send('Browser.setPermission', { permission: { name }, setting: 'denied', origin: options.origin })
+        .catch(() => {}),
+    ),
   ]);
   if (options.headless) {
     // The blank start page of a headless browser is not a window of ours.
@@ -441,6 +462,24 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
         .catch(() => {});
     },
     windows: () => [...byTarget.values()].filter((r) => r.alive),
+    async enforceMinimumSize(window) {
+      const record = window as WindowRecord;
+      const { minWidth, minHeight } = record.options;
+      if (options.headless || !record.alive || (!minWidth && !minHeight)) return;
+      try {
+        const { windowId, bounds } = await connection.send('Browser.getWindowForTarget', {
+          targetId: record.targetId,
+        });
+        if (bounds.windowState !== 'normal') return;
+        const width = Math.max(bounds.width ?? 0, minWidth ?? 0);
+        const height = Math.max(bounds.height ?? 0, minHeight ?? 0);
+        if (width !== bounds.width || height !== bounds.height) {
+          await connection.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+        }
+      } catch {
+        // The window may be closing.
+      }
+    },
     async setColorScheme(scheme) {
       colorScheme = scheme;
       await Promise.all([...byTarget.values()].map((r) => applyScheme(r.session, scheme)));
