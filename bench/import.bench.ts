@@ -1,0 +1,190 @@
+// Spreadsheet import: time and peak memory to read and parse 1,000 / 10,000 / 100,000 invoice lines
+// from XLSX and CSV, beside the bare streaming read of the same workbook. Each measurement runs in a
+// child process of its own so that peak memory is that operation's alone.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ExcelJS from 'exceljs';
+import {
+  CANONICAL_FIELD_DEFS,
+  parseInvoiceRows,
+  proposeColumnMapping,
+  readWorkbookFile,
+} from '../main/import';
+
+const SIZES = [1_000, 10_000, 100_000];
+const REPEATS = 3;
+const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
+
+type Mode = 'baseline' | 'bare-stream' | 'import';
+interface Measure {
+  ms: number;
+  maxRssMb: number;
+  rows: number;
+}
+
+/** One invoice line per row, two or three lines per invoice, the later lines inheriting. */
+function lineValues(i: number): (string | number | Date | null)[] {
+  const invoice = Math.floor(i / 3);
+  const firstLine = i % 3 === 0;
+  const day = new Date(Date.UTC(2026, 0, 1 + (invoice % 365)));
+  const due = new Date(day.getTime() + 14 * 86_400_000);
+  return [
+    `INV-${String(invoice).padStart(6, '0')}`,
+    firstLine ? day : null,
+    firstLine ? due : null,
+    firstLine ? `Client ${invoice % 500}` : null,
+    firstLine ? `client${invoice % 500}@example.com` : null,
+    firstLine ? `${invoice % 90} Market Street, Springfield` : null,
+    firstLine ? 'USD' : null,
+    `Service item ${i % 40}`,
+    1 + (i % 9),
+    Math.round((10 + (i % 300) * 1.37) * 100) / 100,
+    [0, 5, 10, 15][i % 4]!,
+    firstLine && invoice % 4 === 0 ? 'Thanks for your business.' : null,
+    i % 5 === 0 ? '10%' : null,
+    firstLine && invoice % 7 === 0 ? '5%' : null,
+  ];
+}
+
+async function writeXlsx(path: string, rows: number): Promise<void> {
+  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
+    filename: path,
+    useSharedStrings: true,
+    useStyles: true,
+  });
+  const sheet = workbook.addWorksheet('Invoices');
+  sheet.columns = HEADERS.map((header, i) => ({
+    header,
+    key: header,
+    style: i === 1 || i === 2 ? { numFmt: 'yyyy-mm-dd' } : {},
+  }));
+  for (let i = 0; i < rows; i += 1) sheet.addRow(lineValues(i)).commit();
+  sheet.commit();
+  await workbook.commit();
+}
+
+function csvField(value: string | number | Date | null): string {
+  if (value === null) return '';
+  if (value instanceof Date) return value.toISOString().slice(0, 10);
+  const text = String(value);
+  return /[",\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+function writeCsv(path: string, rows: number): void {
+  const lines = [HEADERS.map(csvField).join(',')];
+  for (let i = 0; i < rows; i += 1) lines.push(lineValues(i).map(csvField).join(','));
+  writeFileSync(path, `${lines.join('\r\n')}\r\n`);
+}
+
+/** The reference: exceljs's own streaming reader, every row and cell value touched, nothing kept. */
+async function bareStreamRead(path: string): Promise<number> {
+  const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, {
+    sharedStrings: 'cache',
+    styles: 'cache',
+    hyperlinks: 'ignore',
+    worksheets: 'emit',
+    entries: 'ignore',
+  });
+  let rows = 0;
+  let sink = 0;
+  for await (const worksheet of reader) {
+    for await (const row of worksheet) {
+      rows += 1;
+      for (let c = 1; c <= HEADERS.length; c += 1) if (row.getCell(c).value !== null) sink += 1;
+    }
+  }
+  return sink >= 0 ? rows : -1;
+}
+
+async function runChild(mode: Mode, path: string): Promise<void> {
+  const started = process.hrtime.bigint();
+  let rows = 0;
+  if (mode === 'bare-stream') {
+    rows = await bareStreamRead(path);
+  } else if (mode === 'import') {
+    const sheet = await readWorkbookFile(path);
+    const result = parseInvoiceRows(sheet.headers, sheet.rows, proposeColumnMapping(sheet.headers));
+    if (result.issues.some((i) => i.severity === 'error'))
+      throw new Error('the generated sheet should parse cleanly');
+    rows = sheet.rows.length;
+  }
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  const measure: Measure = { ms, maxRssMb: process.resourceUsage().maxRSS / 1024, rows };
+  process.stdout.write(JSON.stringify(measure));
+}
+
+function measure(mode: Mode, path: string): Measure {
+  const runs: Measure[] = [];
+  for (let r = 0; r < (mode === 'baseline' ? 1 : REPEATS); r += 1) {
+    const child = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', mode, path],
+      {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      },
+    );
+    if (child.status !== 0) throw new Error(`${mode} ${path} failed:\n${child.stderr}`);
+    runs.push(JSON.parse(child.stdout) as Measure);
+  }
+  const fastest = runs.reduce((a, b) => (b.ms < a.ms ? b : a));
+  return { ...fastest, maxRssMb: Math.max(...runs.map((m) => m.maxRssMb)) };
+}
+
+const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'tallymoor-import-bench-'));
+  try {
+    const baseline = measure('baseline', '');
+    console.log(
+      `child process baseline: ${baseline.maxRssMb.toFixed(0)} MB peak RSS (included in every figure below)`,
+    );
+    console.log(
+      'rows      file MB   bare stream ms  import ms  ratio   bare MB  import MB   csv ms  csv MB  xlsx/csv',
+    );
+    const results: { rows: number; bare: Measure; xlsx: Measure; csv: Measure }[] = [];
+    for (const rows of SIZES) {
+      const xlsxPath = join(dir, `lines-${rows}.xlsx`);
+      const csvPath = join(dir, `lines-${rows}.csv`);
+      await writeXlsx(xlsxPath, rows);
+      writeCsv(csvPath, rows);
+      const bare = measure('bare-stream', xlsxPath);
+      const xlsx = measure('import', xlsxPath);
+      const csv = measure('import', csvPath);
+      if (xlsx.rows !== rows || csv.rows !== rows || bare.rows !== rows + 1)
+        throw new Error('row counts differ');
+      results.push({ rows, bare, xlsx, csv });
+      console.log(
+        `${String(rows).padEnd(8)}${fmt(statSync(xlsxPath).size / 1e6, 1)}  ${fmt(bare.ms)}       ${fmt(xlsx.ms)}  ${fmt(xlsx.ms / bare.ms, 2)}  ${fmt(bare.maxRssMb)}  ${fmt(xlsx.maxRssMb)}  ${fmt(csv.ms)} ${fmt(csv.maxRssMb)}  ${fmt(xlsx.ms / csv.ms, 1)}`,
+      );
+    }
+
+    console.log('\ngrowth per 10x rows (1.0 = linear: time ratio / 10):');
+    for (let i = 1; i < results.length; i += 1) {
+      const [a, b] = [results[i - 1]!, results[i]!];
+      console.log(
+        `  ${a.rows} -> ${b.rows}: bare ${(b.bare.ms / a.bare.ms / 10).toFixed(2)}, import xlsx ${(b.xlsx.ms / a.xlsx.ms / 10).toFixed(2)}, import csv ${(b.csv.ms / a.csv.ms / 10).toFixed(2)}`,
+      );
+    }
+    const largest = results[results.length - 1]!;
+    console.log(`\ngoals at ${largest.rows} rows:`);
+    console.log(
+      `  read + parse vs bare streaming read: ${(largest.xlsx.ms / largest.bare.ms).toFixed(2)}x (goal <= 1.20x)`,
+    );
+    console.log(`  peak memory of read + parse: ${largest.xlsx.maxRssMb.toFixed(0)} MB (goal < 400 MB)`);
+    console.log(`  CSV faster than XLSX: ${(largest.xlsx.ms / largest.csv.ms).toFixed(1)}x (goal >= 4x)`);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const childAt = process.argv.indexOf('--child');
+if (childAt >= 0) {
+  await runChild(process.argv[childAt + 1] as Mode, process.argv[childAt + 2] ?? '');
+} else {
+  await main();
+}
