@@ -1,5 +1,5 @@
 // The Single invoice screen in the real window, driven like a user: keyboard, clicks, what shows.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { IpcInvokeResult } from '../main/host';
 import { startTestApp, waitFor, type TestApp } from './support/app';
@@ -288,6 +288,43 @@ describe('the Single invoice screen', () => {
     expect(await page.valueOf(textbox('Phone'))).toBe('555-0101');
     expect(await page.valueOf(textbox('Address'))).toBe('9 Dock Rd');
     expect(await page.exists({ role: 'option', name: /Zephyr/ })).toBe(false);
+
+    // The same with the keyboard: arrow down to the entry, Enter picks it.
+    await freshScreen();
+    await page.click({ role: 'combobox', name: 'Client name' });
+    await page.type('zeph');
+    await page.find({ role: 'option', name: /Zephyr Logistics/ });
+    await page.press('ArrowDown');
+    await page.press('Enter');
+    expect(await page.valueOf({ role: 'combobox', name: 'Client name' })).toBe('Zephyr Logistics');
+    expect(await page.valueOf(textbox('Address'))).toBe('9 Dock Rd');
+  });
+
+  it('shows a failed download in the banner and keeps the issued number for the next try', async () => {
+    await fillClientAndLine();
+    const before = await counter();
+    // The download folder cannot be created: a file stands where it should be.
+    rmSync(t.downloadsDir, { recursive: true, force: true });
+    writeFileSync(t.downloadsDir, 'not a folder');
+    try {
+      await page.click(button('Download PDF'));
+      const bannerText = await waitFor(
+        () => page.evaluate<string>(`document.querySelector('[role="alert"]')?.textContent ?? ''`),
+        'the error banner',
+      );
+      expect(bannerText).not.toBe('Something went wrong generating the PDF.');
+      await waitFor(async () => (await counter()) === before + 1, 'the number to be issued');
+      const issued = `INV-${String(before).padStart(4, '0')}`;
+      await waitFor(async () => (await page.valueOf(textbox('Invoice No'))) === issued, 'the issued number');
+      expect(await page.text()).not.toMatch(/Saved to /);
+    } finally {
+      rmSync(t.downloadsDir, { force: true });
+      mkdirSync(t.downloadsDir, { recursive: true });
+    }
+    await page.click(button('Download PDF'));
+    const body = await page.waitForText(/Saved to .+\.pdf/);
+    expect(body).toContain(`INV-${String(before).padStart(4, '0')}`);
+    expect(await counter()).toBe(before + 1);
   });
 
   it('keeps the form when its own sidebar entry is chosen again, and starts afresh after leaving', async () => {

@@ -35,9 +35,17 @@ export function App() {
   }, []);
 
   useEffect(() => {
-    const unsubscribe = on('theme:changed', applyEffectiveTheme);
-    // On failure the platform's preference applied at start stays until the first theme:changed.
-    invoke('theme:getEffective').then(applyEffectiveTheme, () => {});
+    let eventSeen = false;
+    const unsubscribe = on('theme:changed', (theme) => {
+      eventSeen = true;
+      applyEffectiveTheme(theme);
+    });
+    // An event that arrived first is newer than this answer. On failure the platform's preference
+    // applied at start stays until the first theme:changed.
+    invoke('theme:getEffective').then(
+      (theme) => eventSeen || applyEffectiveTheme(theme),
+      () => {},
+    );
     return unsubscribe;
   }, []);
 

@@ -51,6 +51,19 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
   // Guards against a second click landing before the busy state has re-rendered the buttons.
   const generating = useRef(false);
   const suggestions = useClientSuggestions(form.clientName);
+  const banner = useRef<HTMLDivElement>(null);
+
+  const [errorShown, setErrorShown] = useState(0);
+
+  // The buttons sit at the foot of the form; bring each new error into view at the top.
+  useEffect(() => {
+    if (errorShown > 0) banner.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [errorShown]);
+
+  const showError = (text: string) => {
+    setErrorText(text);
+    setErrorShown((n) => n + 1);
+  };
 
   // Loaded on every showing, and again when the seed changes while shown; defaults go in only once.
   useEffect(() => {
@@ -116,7 +129,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     const allErrors = validateAll(form);
     setErrors(allErrors);
     if (hasAnyError(allErrors)) {
-      setErrorText(FIX_FIELDS_MESSAGE);
+      showError(FIX_FIELDS_MESSAGE);
       setStatusText(null);
       return;
     }
@@ -135,7 +148,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
       },
     });
     if (outcome.ok) setStatusText(outcome.statusText);
-    else setErrorText(outcome.errorText);
+    else showError(outcome.errorText);
     setBusy('idle');
     generating.current = false;
   };
