@@ -102,3 +102,14 @@ export type IpcHandler<C extends IpcInvokeChannel> = (
 
 /** Every channel with its handler; each subsystem supplies a `Pick` of it. */
 export type IpcHandlerTable = { [C in IpcInvokeChannel]: IpcHandler<C> };
+
+// Both allow-lists name every channel of the table, so nothing can be declared and left unreachable.
+type Missing<All, Listed> = Exclude<All, Listed>;
+const _allInvokeListed: Missing<IpcInvokeChannel, (typeof IPC_INVOKE_CHANNELS)[number]> extends never
+  ? true
+  : never = true;
+const _allEventsListed: Missing<IpcEventChannel, (typeof IPC_EVENT_CHANNELS)[number]> extends never
+  ? true
+  : never = true;
+void _allInvokeListed;
+void _allEventsListed;

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { homedir } from 'node:os';
 
 /** A program and its arguments, each passed as is: no shell ever reads them. */
@@ -18,6 +18,21 @@ export interface CommandResult {
 
 export type CommandRunner = (line: CommandLine) => Promise<CommandResult>;
 
+/** Dialogs still open; closed with the back-end so none lingers on screen answering nobody. */
+const openDialogs = new Set<ChildProcess>();
+let closeOnExitAttached = false;
+
+function closeOnExit(child: ChildProcess): void {
+  if (!closeOnExitAttached) {
+    closeOnExitAttached = true;
+    process.once('exit', () => {
+      for (const open of openDialogs) open.kill();
+    });
+  }
+  openDialogs.add(child);
+  child.once('close', () => openDialogs.delete(child));
+}
+
 /**
  * Runs dialog programs with the given environment. They start in the home folder, so a dialog without a
  * default location opens there rather than in the application's own folder.
@@ -30,8 +45,10 @@ export function createCommandRunner(baseEnv: NodeJS.ProcessEnv = process.env): C
         cwd: homedir(),
         stdio: ['ignore', 'pipe', 'pipe'],
         shell: false,
-        windowsHide: true,
+        // Hides PowerShell's console window; the dialog itself still shows.
+        windowsHide: process.platform === 'win32',
       });
+      closeOnExit(child);
       const out: Buffer[] = [];
       const err: Buffer[] = [];
       child.stdout.on('data', (chunk: Buffer) => out.push(chunk));

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { IPC_INVOKE_CHANNELS, type IpcHandlerTable } from './channels';
+import { createIpcRegistry, registerIpcHandlers } from './ipcRegistry';
+import type { RequestOrigin } from './types';
+
+const origin: RequestOrigin = { window: null, isAlive: () => true, send: () => {} };
+
+describe('the channel registry', () => {
+  it('refuses a second handler for one channel with its message', () => {
+    const registry = createIpcRegistry();
+    registry.registerIpcHandler('app:getVersion', () => '1.0.1');
+    expect(() => registry.registerIpcHandler('app:getVersion', () => '2')).toThrow(
+      'IPC handler for "app:getVersion" is already registered',
+    );
+  });
+
+  it('registers all 27 channels in the table order and passes arguments and failures through', async () => {
+    const calls: string[] = [];
+    const table = Object.fromEntries(
+      IPC_INVOKE_CHANNELS.map((channel) => [
+        channel,
+        (_o: RequestOrigin, arg: unknown) => {
+          calls.push(channel);
+          if (channel === 'history:delete') throw new Error('This invoice no longer exists in history.');
+          return { channel, arg };
+        },
+      ]),
+    ) as unknown as IpcHandlerTable;
+    const registry = createIpcRegistry();
+    registerIpcHandlers(registry, table);
+    expect([...registry.registeredChannels]).toEqual([...IPC_INVOKE_CHANNELS]);
+    expect(IPC_INVOKE_CHANNELS).toHaveLength(27);
+    await expect(registry.dispatch(origin, 'history:get', 7)).resolves.toEqual({
+      channel: 'history:get',
+      arg: 7,
+    });
+    await expect(registry.dispatch(origin, 'history:delete', 7)).rejects.toThrow(
+      'This invoice no longer exists in history.',
+    );
+    await expect(registry.dispatch(origin, 'shell:exec', 'rm -rf /')).rejects.toThrow(
+      'IPC channel not allowed: shell:exec',
+    );
+    expect(calls).toEqual(['history:get', 'history:delete']);
+  });
+});
