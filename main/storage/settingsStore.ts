@@ -57,7 +57,7 @@ export function getSettings(ctx: SettingsContext): AppSettings {
   const raw: unknown = ctx.store.get('settings');
   const stored = isRecord(raw) ? raw : {};
   // Fields a record from an older version lacks take their defaults.
-  const filled = { ...DEFAULT_SETTINGS, ...stored } as AppSettings;
+  const filled = { ...structuredClone(DEFAULT_SETTINGS), ...stored } as AppSettings;
   let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
   if (filled.theme === null || filled.theme === undefined) {
     filled.theme = 'system';

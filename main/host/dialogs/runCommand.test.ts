@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -6,21 +7,27 @@ import { chosenPathFrom, createCommandRunner } from './runCommand';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+/** Alive and not a zombie waiting to be reaped. */
 function isRunning(pid: number): boolean {
   try {
-    process.kill(pid, 0);
-    return true;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z';
   } catch {
     return false;
   }
 }
 
-describe.skipIf(process.platform === 'win32')('createCommandRunner', () => {
+describe.skipIf(process.platform !== 'linux')('createCommandRunner', () => {
   it('passes arguments and added variables as they are, with no shell in between', async () => {
     const run = createCommandRunner({ PATH: process.env.PATH, KEPT: 'base' });
     const result = await run({
       command: 'sh',
-      args: ['-c', 'printf "%s|%s|%s|%s" "$1" "$KEPT" "$ADDED" "$(pwd)"', 'sh', '$(echo injected); `id` "quoted"'],
+      args: [
+        '-c',
+        'printf "%s|%s|%s|%s" "$1" "$KEPT" "$ADDED" "$(pwd)"',
+        'sh',
+        '$(echo injected); `id` "quoted"',
+      ],
       env: { ADDED: "it's data" },
     });
     expect(result.code).toBe(0);
@@ -30,16 +37,12 @@ describe.skipIf(process.platform === 'win32')('createCommandRunner', () => {
   });
 
   it('rejects when the program does not exist', async () => {
-    await expect(createCommandRunner()({ command: 'no-such-dialog-program', args: [], env: {} })).rejects.toThrow(/ENOENT/);
+    await expect(
+      createCommandRunner()({ command: 'no-such-dialog-program', args: [], env: {} }),
+    ).rejects.toThrow(/ENOENT/);
   });
 
   it('closes a dialog still open when the back-end exits', async () => {
-    const script = [
-      `const { createCommandRunner } = await import(${JSON.stringify(join(here, 'runCommand.ts'))});`,
-      `void createCommandRunner()({ command: 'sleep', args: ['30'], env: {} });`,
-      `setTimeout(() => { process.stdout.write(String(require('node:child_process') ? '' : '')); }, 0);`,
-    ].join('\n');
-    void script;
     const child = spawn(
       process.execPath,
       [
@@ -64,7 +67,9 @@ describe.skipIf(process.platform === 'win32')('createCommandRunner', () => {
     const pid = Number(out.trim());
     expect(pid).toBeGreaterThan(0);
     await new Promise((r) => setTimeout(r, 100));
-    expect(isRunning(pid)).toBe(false);
+    const stillRunning = isRunning(pid);
+    if (stillRunning) process.kill(pid);
+    expect(stillRunning).toBe(false);
   });
 });
 
