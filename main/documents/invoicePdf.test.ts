@@ -15,10 +15,19 @@ const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PAGE_WIDTH = 8.27 * 72;
 const MARGIN_X = 0.4 * 72;
 
+interface TextRun {
+  str: string;
+  x: number;
+  /** Baseline from the bottom of the page, in points. */
+  y: number;
+  width: number;
+}
+
 interface PageText {
   text: string;
   /** Right edge of the widest text run, in points. */
   right: number;
+  runs: TextRun[];
 }
 
 async function readPdf(bytes: Uint8Array): Promise<PageText[]> {
@@ -29,13 +38,17 @@ async function readPdf(bytes: Uint8Array): Promise<PageText[]> {
     const content = await (await doc.getPage(n)).getTextContent();
     let text = '';
     let right = 0;
+    const runs: TextRun[] = [];
     for (const item of content.items) {
       if (!('str' in item)) continue;
       text += item.str + (item.hasEOL ? '\n' : '');
       // pdfjs reports the gaps between runs as blank items as wide as the gap.
-      if (item.str.trim() !== '') right = Math.max(right, (item.transform[4] ?? 0) + item.width);
+      if (item.str.trim() === '') continue;
+      const run = { str: item.str, x: item.transform[4] ?? 0, y: item.transform[5] ?? 0, width: item.width };
+      runs.push(run);
+      right = Math.max(right, run.x + run.width);
     }
-    pages.push({ text, right });
+    pages.push({ text, right, runs });
   }
   await doc.destroy();
   return pages;
@@ -104,6 +117,32 @@ describe.each(DESIGN_IDS)('the %s design printed', (id) => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(all).toContain(squeeze('Copywriting <b>not bold</b> & "quoted"'));
     expect(all).toContain(squeeze('Tax ID: DE123456789'));
+  });
+
+  it('prints the address typed on three lines as three lines', () => {
+    const runs = heavy[0]?.runs ?? [];
+    const lines = ['Unit 4, Riverside Works', '12 Canal Street', '10115 Berlin, Germany'].map((l) =>
+      runs.find((r) => r.str === l),
+    );
+    expect(lines.every(Boolean)).toBe(true);
+    const [a, b, c] = lines as TextRun[];
+    expect(a.y).toBeGreaterThan(b.y);
+    expect(b.y).toBeGreaterThan(c.y);
+    expect(new Set(lines.map((r) => Math.round(r?.x ?? 0))).size).toBe(1);
+  });
+
+  it('lines a right-to-left client name up from the right of its block', () => {
+    const runs = heavy[0]?.runs ?? [];
+    // pdfjs may cut right-to-left text into several runs: take the whole first line of Arabic script.
+    const first = runs.find((r) => /[\u0600-\u06ff]/.test(r.str));
+    const email = runs.find((r) => r.str === 'accounts@horizon.example');
+    expect(first && email).toBeTruthy();
+    if (!first || !email) return;
+    const name = runs.filter((r) => Math.abs(r.y - first.y) < 1 && /[\u0600-\u06ff]/.test(r.str));
+    const left = Math.min(...name.map((r) => r.x));
+    const right = Math.max(...name.map((r) => r.x + r.width));
+    expect(left).toBeGreaterThan(email.x + 5);
+    expect(right).toBeGreaterThan(email.x + email.width);
   });
 
   it('keeps every text inside the printable width', () => {
