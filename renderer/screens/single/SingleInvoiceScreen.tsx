@@ -266,11 +266,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
           >
             {busy === 'downloading' ? 'Rendering…' : 'Download PDF'}
           </button>
-          <p
-            role="status"
-            className="min-w-0 flex-1 truncate text-sm text-ok"
-            title={statusText ?? undefined}
-          >
+          <p role="status" className="min-w-0 flex-1 text-sm break-all text-ok">
             {statusText}
           </p>
         </div>

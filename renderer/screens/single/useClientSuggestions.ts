@@ -4,9 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { invoke } from '../../ipc';
 import type { ClientSummary } from '../../types';
+import { SUGGESTION_LIMIT, scheduleClientSearch } from './clientSearch';
 
-export const SUGGESTION_LIMIT = 8;
-export const SEARCH_DELAY_MS = 200;
 export const BLUR_CLOSE_DELAY_MS = 150;
 
 export interface ClientSuggestions {
@@ -31,21 +30,12 @@ export function useClientSuggestions(clientName: string): ClientSuggestions {
 
   useEffect(() => {
     if (!show) return;
-    // Each run of this effect is one search; its cleanup (a newer name, or the list turning off)
-    // cancels the scheduled request and makes a sent one's answer be ignored.
-    let current = true;
-    const search = () => {
-      invoke('clients:search', { query: clientName, limit: SUGGESTION_LIMIT }).then(
-        (found) => current && setSuggestions(found),
-        () => current && setSuggestions([]),
-      );
-    };
-    const timer = clientName === '' ? null : setTimeout(search, SEARCH_DELAY_MS);
-    if (timer === null) search();
-    return () => {
-      current = false;
-      if (timer !== null) clearTimeout(timer);
-    };
+    // A newer name, or the list turning off, cancels this search (its cleanup).
+    return scheduleClientSearch(
+      clientName,
+      (query) => invoke('clients:search', { query, limit: SUGGESTION_LIMIT }),
+      setSuggestions,
+    );
   }, [show, clientName]);
 
   useEffect(() => cancelBlurTimer, [cancelBlurTimer]);
