@@ -124,10 +124,10 @@ describe.each(DESIGN_IDS)('the %s design printed', (id) => {
     const lines = ['Unit 4, Riverside Works', '12 Canal Street', '10115 Berlin, Germany'].map((l) =>
       runs.find((r) => r.str === l),
     );
-    expect(lines.every(Boolean)).toBe(true);
-    const [a, b, c] = lines as TextRun[];
-    expect(a.y).toBeGreaterThan(b.y);
-    expect(b.y).toBeGreaterThan(c.y);
+    const ys = lines.map((r) => r?.y ?? Number.NaN);
+    expect(ys.every(Number.isFinite)).toBe(true);
+    expect([...ys].sort((p, q) => q - p)).toEqual(ys);
+    expect(new Set(ys).size).toBe(3);
     expect(new Set(lines.map((r) => Math.round(r?.x ?? 0))).size).toBe(1);
   });
 
