@@ -75,6 +75,14 @@ describe('openKeyValueStore', () => {
     expect(store.get('folders')).toEqual({ logo: '/a' });
   });
 
+  it('keeps a "__proto__" key as plain data', () => {
+    const store = openKeyValueStore(join(dir, 's.json'), DEFAULTS, recordingLog());
+    store.set('folders', JSON.parse('{"__proto__": "/x", "logo": "/y"}') as Record<string, string>);
+    const folders = store.get('folders');
+    expect(Object.keys(folders)).toEqual(['__proto__', 'logo']);
+    expect(Object.getPrototypeOf(folders)).toBe(Object.prototype);
+  });
+
   it.each([
     ['empty', ''],
     ['cut off', '{"folders": {"logo": "/ho'],

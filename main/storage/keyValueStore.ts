@@ -41,6 +41,19 @@ function jsonCopy<V>(value: V): V {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as V);
 }
 
+/**
+ * A deep copy of JSON data. Texts are immutable and shared, so a record holding a large logo copies in
+ * microseconds rather than the milliseconds a trip through JSON takes.
+ */
+function cloneJson<V>(value: V): V {
+  if (Array.isArray(value)) return value.map(cloneJson) as V;
+  if (typeof value === 'object' && value !== null) {
+    // fromEntries defines own properties, so even a "__proto__" key stays plain data.
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, cloneJson(inner)])) as V;
+  }
+  return value;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -166,18 +179,19 @@ export function openKeyValueStore<T extends object>(
   const fallback = jsonCopy(defaults) as Record<string, unknown>;
 
   const write = (next: Record<string, unknown>): void => {
-    writeFileAtomicSync(filePath, `${JSON.stringify(next, null, 2)}\n`);
-    data = next;
+    const text = `${JSON.stringify(next, null, 2)}\n`;
+    writeFileAtomicSync(filePath, text);
+    data = JSON.parse(text) as Record<string, unknown>;
   };
 
   return {
     filePath,
     get(key) {
       const value = Object.hasOwn(data, key) ? data[key] : fallback[key];
-      return jsonCopy(value) as T[typeof key];
+      return cloneJson(value) as T[typeof key];
     },
     set(key, value) {
-      write({ ...data, [key]: jsonCopy(value) });
+      write({ ...data, [key]: value });
     },
     has(key) {
       return Object.hasOwn(data, key);
