@@ -17,7 +17,19 @@ export {
   buildInvoiceFilename,
   sanitizeSegment,
 } from './filenames';
-export { columnsShown, pageValues, rowValues } from './pageValues';
+export { columnsShown, pageValues, rowValues, stylesValue } from './pageValues';
+export {
+  DISCOUNT_HEADER_CELL,
+  TAX_HEADER_CELL,
+  discountCell,
+  discountRow,
+  footerBlock,
+  logoBlock,
+  notesBlock,
+  sellerTaxIdLine,
+  taxCell,
+  taxTotalRow,
+} from './fragments';
 export type { ColumnsShown } from './pageValues';
 export { renderInvoiceHtml } from './renderInvoiceHtml';
 export { DESIGN_IDS, RENDERERS, isDesignId, renderInvoiceHtmlForTemplate } from './designs';
