@@ -22,6 +22,11 @@ export function shortestDecimalText(x: number): string {
  * 10.005, and -0 is plain 0); decimals and decimal texts are taken as they are.
  */
 export function toDecimal(value: Decimal.Value): Decimal {
-  if (typeof value === 'number') return new MoneyDecimal(String(value));
+  // A non-zero number is read from its shortest text by Decimal itself; zero is matched first so
+  // that -0 enters as plain 0.
+  if (typeof value === 'number') return value === 0 ? ZERO : new MoneyDecimal(value);
   return new MoneyDecimal(value);
 }
+
+/** Hundredths: multiplying by this is exact and gives the same value as dividing by 100, faster. */
+export const HUNDREDTH = new MoneyDecimal('0.01');

@@ -1,5 +1,5 @@
 import type { Decimal } from 'decimal.js';
-import { ZERO, toDecimal } from './decimal';
+import { HUNDREDTH, ZERO, toDecimal } from './decimal';
 import type { Discount } from './types';
 
 /** Present with a value other than 0 (-0 counts as 0). Only these show on the documents. */
@@ -14,6 +14,6 @@ export function isNonZeroDiscount(discount: Discount | null | undefined): boolea
 export function discountAmountFor(base: Decimal.Value, discount: Discount | null | undefined): Decimal {
   if (discount == null || discount.value === 0) return ZERO;
   const value = toDecimal(discount.value);
-  if (discount.type === 'percent') return toDecimal(base).times(value).div(100);
+  if (discount.type === 'percent') return toDecimal(base).times(value).times(HUNDREDTH);
   return value;
 }

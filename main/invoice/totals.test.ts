@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { decimalInvoiceTotals } from './decimalTotals';
 import { calculateInvoiceTotals } from './index';
 import type { Discount, InvoiceTotals, LineItem, LineTotal } from './index';
 
@@ -29,7 +30,11 @@ interface Case {
 const allocated = (...shares: string[]) =>
   shares.map((allocatedInvoiceDiscount) => ({ allocatedInvoiceDiscount }));
 
-describe('calculateInvoiceTotals', () => {
+// The public function, and the decimal definition that its fast path must agree with.
+describe.each([
+  ['calculateInvoiceTotals', calculateInvoiceTotals],
+  ['the decimal definition', decimalInvoiceTotals],
+])('%s', (_, calculateInvoiceTotals) => {
   it('gives zeros and no line totals for no lines', () => {
     expect(calculateInvoiceTotals([], null)).toEqual({
       lineTotals: [],
