@@ -30,7 +30,7 @@ export function Sidebar({ activeScreen }: { activeScreen: ScreenId }) {
   return (
     <nav
       aria-label="Main navigation"
-      className="flex w-44 shrink-0 flex-col border-r border-line-soft bg-surface px-3 py-4 lg:w-52"
+      className="flex w-48 shrink-0 flex-col border-r border-line-soft bg-surface px-3 py-4"
     >
       <div className="mb-6 flex items-center gap-2.5 px-2">
         <BrandIcon className="size-8" />

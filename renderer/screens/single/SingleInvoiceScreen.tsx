@@ -85,7 +85,12 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     };
   }, [seedInvoice, startedFromSeed]);
 
-  const totalsView = useMemo(() => buildTotalsView(form), [form]);
+  // Recomputed when the lines, the invoice discount or the currency change, not on every keystroke.
+  const { lineItems, discountType, discountValue, currency } = form;
+  const totalsView = useMemo(
+    () => buildTotalsView({ lineItems, discountType, discountValue, currency }),
+    [lineItems, discountType, discountValue, currency],
+  );
   const nextNumber = settings !== null ? formatInvoiceNumber(settings.numbering) : null;
   const sellerConfigured = settings !== null && settings.seller.name.trim() !== '';
   const canGenerate = busy === 'idle' && sellerConfigured;

@@ -30,7 +30,9 @@ function isZeroMoney(amount: string): boolean {
   return /^-?0\.00$/.test(amount);
 }
 
-export function buildTotalsView(form: InvoiceForm): TotalsView {
+export function buildTotalsView(
+  form: Pick<InvoiceForm, 'lineItems' | 'discountType' | 'discountValue' | 'currency'>,
+): TotalsView {
   const discount = invoiceDiscountFromForm(form);
   const totals = calculateInvoiceTotals(parseLineItemsForCalculation(form.lineItems), discount);
   const money = (amount: string) => formatMoney(amount, form.currency);
