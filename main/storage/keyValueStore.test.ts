@@ -1,5 +1,13 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -114,13 +122,21 @@ describe('openKeyValueStore', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('removes temporary files left behind by an interrupted write', () => {
+  it('removes old temporary files left behind by an interrupted write, but not fresh ones', () => {
     const file = join(dir, 'app-settings.json');
     writeFileSync(file, '{"count": 2}');
-    writeFileSync(join(dir, 'app-settings.json.tmp-123-abc'), '{"count": 9');
-    writeFileSync(join(dir, 'other.json.tmp-1-x'), 'not ours');
+    const old = new Date(Date.now() - 10 * 60_000);
+    for (const name of ['app-settings.json.tmp-123-abc', 'other.json.tmp-1-x']) {
+      writeFileSync(join(dir, name), '{"count": 9');
+      utimesSync(join(dir, name), old, old);
+    }
+    writeFileSync(join(dir, 'app-settings.json.tmp-456-def'), 'another process, writing now');
     expect(openKeyValueStore(file, DEFAULTS, recordingLog()).get('count')).toBe(2);
-    expect(readdirSync(dir).sort()).toEqual(['app-settings.json', 'other.json.tmp-1-x']);
+    expect(readdirSync(dir).sort()).toEqual([
+      'app-settings.json',
+      'app-settings.json.tmp-456-def',
+      'other.json.tmp-1-x',
+    ]);
   });
 
   it('keeps memory unchanged when the file cannot be written', () => {

@@ -9,6 +9,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -85,6 +86,9 @@ function keepAside(filePath: string, log: Logger): string | null {
   }
 }
 
+/** A temporary file younger than this may belong to a write still under way in another process. */
+const STALE_TEMP_AGE_MS = 60_000;
+
 /** Leftovers of writes that were cut off (a crash between creating and renaming the temporary file). */
 function removeStaleTempFiles(filePath: string): void {
   const dir = dirname(filePath);
@@ -95,8 +99,15 @@ function removeStaleTempFiles(filePath: string): void {
   } catch {
     return;
   }
+  const now = Date.now();
   for (const name of names) {
-    if (name.startsWith(prefix)) rmSync(join(dir, name), { force: true });
+    if (!name.startsWith(prefix)) continue;
+    try {
+      const path = join(dir, name);
+      if (now - statSync(path).mtimeMs > STALE_TEMP_AGE_MS) rmSync(path, { force: true });
+    } catch {
+      // gone already, or not ours to remove
+    }
   }
 }
 
@@ -138,6 +149,25 @@ function fsyncFolder(dir: string): void {
   }
 }
 
+/**
+ * Renames over the target. On Windows a virus scanner or indexer briefly holding the old file makes the
+ * rename fail with EPERM/EACCES/EBUSY; a few short retries ride that out instead of losing the write.
+ */
+function renameOver(from: string, to: string): void {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      renameSync(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const transient =
+        process.platform === 'win32' && (code === 'EPERM' || code === 'EACCES' || code === 'EBUSY');
+      if (!transient || attempt >= 9) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 /** Replaces the file in one step: a reader (or a crash) sees the old content or the new, never a mix. */
 export function writeFileAtomicSync(filePath: string, text: string): void {
   const dir = dirname(filePath);
@@ -153,7 +183,7 @@ export function writeFileAtomicSync(filePath: string, text: string): void {
     } finally {
       closeSync(fd);
     }
-    renameSync(temp, filePath);
+    renameOver(temp, filePath);
   } catch (error) {
     try {
       unlinkSync(temp);
