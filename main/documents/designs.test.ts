@@ -25,6 +25,16 @@ function section(html: string, start: string, end: string): string {
   return html.slice(from, to);
 }
 
+const KNOWN_NAMES: Record<string, string[]> = {
+  'row.html': ['description', 'quantity', 'rate', 'discountCell', 'taxCell', 'amount'],
+  'template.html': [
+    ...['styles', 'invoiceNo', 'issueDate', 'dueDate', 'sellerName', 'sellerAddress', 'sellerContact'],
+    ...['sellerTaxIdLine', 'clientName', 'clientAddress', 'clientContact', 'currency', 'discountHeaderCell'],
+    ...['taxHeaderCell', 'lineItemRows', 'subtotal', 'discountRow', 'taxTotalRow', 'taxTotal', 'total'],
+    ...['notesBlock', 'footerBlock', 'logoBlock'],
+  ],
+};
+
 const TITLE: Record<string, string> = {
   classic: 'INVOICE',
   modern: 'Invoice',
@@ -53,6 +63,29 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
   beforeAll(async () => {
     html = await renderInvoiceHtmlForTemplate(heavy(id), { appDir });
     css = await readFile(join(appDir, 'templates', id, 'style.css'), 'utf8');
+  });
+
+  it('places fragments raw and every other value escaped, leaving no placeholder unfilled', async () => {
+    const fragments = [
+      'styles',
+      'logoBlock',
+      'sellerTaxIdLine',
+      'discountHeaderCell',
+      'taxHeaderCell',
+      'lineItemRows',
+    ];
+    fragments.push('discountRow', 'taxTotalRow', 'notesBlock', 'footerBlock', 'discountCell', 'taxCell');
+    for (const file of ['template.html', 'row.html']) {
+      const template = await readFile(join(appDir, 'templates', id, file), 'utf8');
+      const raw = [...template.matchAll(/\{\{\{(\w+)\}\}\}/g)].map((m) => m[1]);
+      const escaped = [...template.replace(/\{\{\{\w+\}\}\}/g, '').matchAll(/\{\{(\w+)\}\}/g)].map(
+        (m) => m[1],
+      );
+      expect(raw.filter((n) => !fragments.includes(n ?? ''))).toEqual([]);
+      expect(escaped.filter((n) => fragments.includes(n ?? ''))).toEqual([]);
+      expect([...raw, ...escaped].filter((n) => !KNOWN_NAMES[file]?.includes(n ?? ''))).toEqual([]);
+    }
+    expect(html).not.toMatch(/\{\{|\}\}/);
   });
 
   it('is one English UTF-8 document titled with the escaped invoice number and styled by one style element', () => {
