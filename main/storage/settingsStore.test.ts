@@ -67,6 +67,14 @@ describe('getSettings', () => {
     expect(onDisk().theme).toBe('system');
   });
 
+  it('answers the defaults, with a warning, when the stored value is not a record', () => {
+    writeFileSync(file, JSON.stringify({ settings: 'garbage' }));
+    const warnings: string[] = [];
+    const ctx = { ...context(), log: { ...quiet, warn: (m: string) => warnings.push(m) } };
+    expect(getSettings(ctx)).toEqual({ ...DEFAULT_SETTINGS, downloadFolder: '/home/u/Downloads' });
+    expect(warnings).toEqual(['The stored settings are not a record; using the defaults']);
+  });
+
   it('does not rewrite a complete record', () => {
     writeFileSync(
       file,

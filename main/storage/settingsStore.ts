@@ -56,6 +56,7 @@ function storedPreference(ctx: SettingsContext): ThemePreference {
 export function getSettings(ctx: SettingsContext): AppSettings {
   const raw: unknown = ctx.store.get('settings');
   const stored = isRecord(raw) ? raw : {};
+  if (!isRecord(raw)) ctx.log.warn('The stored settings are not a record; using the defaults');
   // Fields a record from an older version lacks take their defaults.
   const filled = { ...structuredClone(DEFAULT_SETTINGS), ...stored } as AppSettings;
   let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
