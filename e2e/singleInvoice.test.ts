@@ -233,11 +233,9 @@ describe('the Single invoice screen', () => {
     expect(body).toContain('EUR 161.00');
     expect(body).toContain('EUR 1,771.00');
 
-    await page.click({ role: 'combobox', name: 'Discount type' });
-    await page.evaluate(`(() => { const s = document.querySelector('[aria-label="Discount type"]');
-      Object.getOwnPropertyDescriptor(HTMLSelectElement.prototype, 'value').set.call(s, 'percent');
-      s.dispatchEvent(new Event('change', { bubbles: true })); })()`);
-    await page.press('Escape');
+    // "No discount" → "Percent", as the keyboard does on a closed select.
+    await page.focus({ role: 'combobox', name: 'Discount type' });
+    await page.press('ArrowDown');
     await page.fill(textbox('Discount value'), '10');
     body = await page.waitForText('Invoice discount (10%)');
     expect(body).toContain('-EUR 161.00');
@@ -255,6 +253,24 @@ describe('the Single invoice screen', () => {
     expect(await page.evaluate(`document.querySelector('[aria-label="Remove line item 1"]').disabled`)).toBe(
       true,
     );
+  });
+
+  it('takes a custom currency code in upper case, and goes back to the select for a preset one', async () => {
+    await fillClientAndLine();
+    const currency = { role: 'combobox', name: 'Currency' };
+    await page.focus(currency);
+    // EUR (the default) → GBP → INR → PKR → Other…
+    for (let i = 0; i < 4; i++) await page.press('ArrowDown');
+    expect(await page.valueOf(currency)).toBe('other');
+    await page.click(textbox('Custom currency code'));
+    await page.type('aed');
+    expect(await page.valueOf(textbox('Custom currency code'))).toBe('AED');
+    await page.waitForText('AED 1,375.00');
+
+    await page.fill(textbox('Custom currency code'), 'usd');
+    await waitFor(async () => !(await page.exists(textbox('Custom currency code'))), 'the custom box to go');
+    expect(await page.valueOf(currency)).toBe('USD');
+    await page.waitForText('USD 1,375.00');
   });
 
   it('offers known clients while typing and fills the client from a picked entry', async () => {
