@@ -152,24 +152,36 @@ describe.skipIf(!haveDisplayTools)('the zenity provider on a real display', () =
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Waits for the dialog window with this title, focuses it and types the keys. */
-  async function drive(title: string, steps: (window: string) => Promise<void>): Promise<void> {
-    const deadline = Date.now() + 15_000;
-    for (;;) {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  /**
+   * Waits for the dialog window with this title, focuses it and sends the keys, again every few seconds
+   * until the dialog answers: keys sent before the dialog is ready for them are lost on a busy machine.
+   */
+  async function answer<T>(title: string, dialog: Promise<T>, steps: () => Promise<unknown>): Promise<T> {
+    let settled = false;
+    const done = dialog.finally(() => {
+      settled = true;
+    });
+    const deadline = Date.now() + 30_000;
+    while (!settled) {
+      if (Date.now() > deadline) throw new Error(`The dialog titled ${title} did not answer`);
       const found = await run('xdotool', ['search', '--name', `^${title}$`], { env }).catch(() => ({
         stdout: '',
       }));
       const window = found.stdout.trim().split('\n').pop();
-      if (window) {
-        await run('xdotool', ['windowfocus', '--sync', window], { env });
-        // The file list fills in after the window maps.
-        await new Promise((r) => setTimeout(r, 300));
-        await steps(window);
-        return;
+      if (!window) {
+        await sleep(100);
+        continue;
       }
-      if (Date.now() > deadline) throw new Error(`No dialog titled ${title} appeared`);
-      await new Promise((r) => setTimeout(r, 100));
+      await run('xdotool', ['windowfocus', '--sync', window], { env }).catch(() => undefined);
+      // The file list fills in after the window maps.
+      await sleep(300);
+      if (settled) break;
+      await steps().catch(() => undefined);
+      await Promise.race([done.catch(() => undefined), sleep(3000)]);
     }
+    return done;
   }
   const key = (...keys: string[]) => run('xdotool', ['key', ...keys], { env });
   const type = (text: string) => run('xdotool', ['type', '--delay', '5', text], { env });
@@ -177,60 +189,63 @@ describe.skipIf(!haveDisplayTools)('the zenity provider on a real display', () =
   it('opens a file through a filter, with a path no shell may touch', async () => {
     const dialogs = createZenityDialogProvider({ env });
     const target = join(dir, 'pictures', 'logo $(x) ü.png');
-    const [answer] = await Promise.all([
+    const chosen = await answer(
+      'Live open',
       dialogs.openFile({
         title: 'Live open',
         defaultPath: join(dir, 'pictures'),
         filters: [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }],
       }),
-      drive('Live open', async () => {
+      async () => {
         await key('ctrl+l');
         await type(target);
         await key('Return');
-      }),
-    ]);
-    expect(answer).toBe(target);
+      },
+    );
+    expect(chosen).toBe(target);
   });
 
   it('saves under the proposed name in the proposed folder', async () => {
     const dialogs = createZenityDialogProvider({ env });
-    const [answer] = await Promise.all([
+    const chosen = await answer(
+      'Live save',
       dialogs.saveFile({
         title: 'Live save',
         defaultPath: join(dir, 'out', 'invoice-template.xlsx'),
         filters: [{ name: 'Excel Workbook', extensions: ['xlsx'] }],
       }),
-      drive('Live save', () => key('Return').then(() => undefined)),
-    ]);
-    expect(answer).toBe(join(dir, 'out', 'invoice-template.xlsx'));
+      () => key('Return'),
+    );
+    expect(chosen).toBe(join(dir, 'out', 'invoice-template.xlsx'));
   });
 
   it('chooses the folder it starts in, and one typed in', async () => {
     const dialogs = createZenityDialogProvider({ env });
-    const [first] = await Promise.all([
+    const first = await answer(
+      'Live folder',
       dialogs.chooseFolder({ title: 'Live folder', defaultPath: join(dir, 'out') }),
-      drive('Live folder', () => key('Return').then(() => undefined)),
-    ]);
+      () => key('Return'),
+    );
     expect(first).toBe(join(dir, 'out'));
 
-    const [second] = await Promise.all([
+    const second = await answer(
+      'Live folder 2',
       dialogs.chooseFolder({ title: 'Live folder 2', defaultPath: join(dir, 'out') }),
-      drive('Live folder 2', async () => {
+      async () => {
         await key('ctrl+l');
         await type(`${join(dir, 'out', 'new folder')}/`);
         await key('Return');
-      }),
-    ]);
+      },
+    );
     expect(second).toBe(join(dir, 'out', 'new folder'));
   });
 
   it('answers null when the user cancels', async () => {
     const dialogs = createZenityDialogProvider({ env });
-    const [answer] = await Promise.all([
-      dialogs.openFile({ title: 'Live cancel', filters: [] }),
-      drive('Live cancel', () => key('Escape').then(() => undefined)),
-    ]);
-    expect(answer).toBeNull();
+    const chosen = await answer('Live cancel', dialogs.openFile({ title: 'Live cancel', filters: [] }), () =>
+      key('Escape'),
+    );
+    expect(chosen).toBeNull();
   });
 
   it('fails with a clear message when there is no display', async () => {
