@@ -8,3 +8,4 @@ export type { ThemeMode } from './theme';
 export { Field, fieldControlProps, fieldErrorId } from './Field';
 export type { FieldProps } from './Field';
 export { inputClass, errorInputClass, fieldClass, cellInputClass } from './inputStyles';
+export { ScreenHeader } from './ScreenHeader';

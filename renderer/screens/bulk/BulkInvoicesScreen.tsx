@@ -1,4 +1,4 @@
-import { ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../../shell';
 
 export function BulkInvoicesScreen() {
   return (

@@ -18,7 +18,7 @@ import {
 import { invoke } from '../../ipc';
 import { useNavigateTo } from '../../shell';
 import type { AppSettings } from '../../types';
-import { ScreenHeader } from '../ScreenHeader';
+import { ScreenHeader } from '../../shell';
 import { BillToSection, type ClientField } from './BillToSection';
 import { BusinessCard } from './BusinessCard';
 import { DiscountAndNotes } from './DiscountAndNotes';
