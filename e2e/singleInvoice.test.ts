@@ -273,6 +273,27 @@ describe('the Single invoice screen', () => {
     await page.waitForText('USD 1,375.00');
   });
 
+  it('gives every control an accessible name', async () => {
+    await page.click(button('+ Add line item'));
+    await page.focus({ role: 'combobox', name: 'Currency' });
+    for (let i = 0; i < 4; i++) await page.press('ArrowDown');
+    await page.focus({ role: 'combobox', name: 'Discount type' });
+    await page.press('ArrowDown');
+    await page.find(textbox('Custom currency code'));
+    await page.find(textbox('Discount value'));
+    const { nodes } = await t.app.mainPage.window.session.send('Accessibility.getFullAXTree', {});
+    const controls = nodes.filter(
+      (n) =>
+        !n.ignored &&
+        ['textbox', 'combobox', 'button', 'listbox', 'spinbutton'].includes(String(n.role?.value)),
+    );
+    expect(controls.length).toBeGreaterThan(25);
+    const unnamed = controls
+      .filter((n) => String(n.name?.value ?? '').trim() === '')
+      .map((n) => n.role?.value);
+    expect(unnamed).toEqual([]);
+  });
+
   it('offers known clients while typing and fills the client from a picked entry', async () => {
     await t.app.invoke('invoice:downloadPdf', {
       invoiceNo: 'SEED-1',
