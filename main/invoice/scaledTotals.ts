@@ -14,7 +14,8 @@ import {
   subtract,
 } from './scaled';
 import type { Scaled } from './scaled';
-import { allocateScaledCents } from './scaledAllocate';
+import { BIG_UNSUPPORTED } from './bigDecimal';
+import { bigAllocateUnits } from './bigAllocate';
 import type { Discount, InvoiceTotals, LineItem, LineTotal } from './types';
 
 function discountAmount(base: Scaled, discount: Discount | null | undefined): Scaled {
@@ -50,13 +51,17 @@ function totalsOrThrow(
   const raw = discountAmount(subtotal, invoiceDiscount);
   const discountCents = roundToCents(compare(raw, subtotal) > 0 ? subtotal : raw);
   const discount: Scaled = { m: discountCents, s: 2 };
-  const allocatedCents = allocateScaledCents(nets, subtotal, discountCents);
+  const allocatedCents = bigAllocateUnits(
+    nets.map((w) => ({ m: BigInt(w.m), e: -w.s })),
+    { m: BigInt(subtotal.m), e: -subtotal.s },
+    BigInt(discountCents),
+  );
 
   const lineTotals: LineTotal[] = new Array<LineTotal>(n);
   let taxTotal = SCALED_ZERO;
   for (let i = 0; i < n; i++) {
     const net = nets[i] as Scaled;
-    const allocated: Scaled = { m: allocatedCents[i] as number, s: 2 };
+    const allocated: Scaled = { m: Number(allocatedCents[i] as bigint), s: 2 };
     const taxable = subtract(net, allocated);
     const taxPercent = (lineItems[i] as LineItem).taxPercent;
     const tax = taxPercent === 0 ? SCALED_ZERO : hundredth(multiply(taxable, scaledFromDouble(taxPercent)));
@@ -88,7 +93,7 @@ export function scaledInvoiceTotals(
   try {
     return totalsOrThrow(lineItems, invoiceDiscount);
   } catch (error) {
-    if (error === UNREPRESENTABLE) return null;
+    if (error === UNREPRESENTABLE || error === BIG_UNSUPPORTED) return null;
     throw error;
   }
 }

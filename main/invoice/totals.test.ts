@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { bigInvoiceTotals } from './bigTotals';
 import { decimalInvoiceTotals } from './decimalTotals';
 import { calculateInvoiceTotals } from './index';
 import type { Discount, InvoiceTotals, LineItem, LineTotal } from './index';
@@ -30,10 +31,18 @@ interface Case {
 const allocated = (...shares: string[]) =>
   shares.map((allocatedInvoiceDiscount) => ({ allocatedInvoiceDiscount }));
 
-// The public function, and the decimal definition that its fast path must agree with.
+const bigPath = (lines: readonly LineItem[], discount: Discount | null) => {
+  const result = bigInvoiceTotals(lines, discount);
+  if (result === null) throw new Error('The BigInt path gave up');
+  return result;
+};
+
+// The public function, the decimal definition its fast paths must agree with, and the BigInt path
+// (the safe-integer path is checked against the definition in its own tests).
 describe.each([
   ['calculateInvoiceTotals', calculateInvoiceTotals],
   ['the decimal definition', decimalInvoiceTotals],
+  ['the BigInt path', bigPath],
 ])('%s', (_, calculateInvoiceTotals) => {
   it('gives zeros and no line totals for no lines', () => {
     expect(calculateInvoiceTotals([], null)).toEqual({

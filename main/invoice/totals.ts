@@ -1,14 +1,20 @@
+import { bigInvoiceTotals } from './bigTotals';
 import { decimalInvoiceTotals } from './decimalTotals';
 import { scaledInvoiceTotals } from './scaledTotals';
 import type { Discount, InvoiceTotals, LineItem } from './types';
 
 /**
- * The exact totals of an invoice, as money texts. Ordinary invoices take the fast scaled-integer path;
- * whatever does not fit it is computed in 20-digit decimals. Both give the same texts.
+ * The exact totals of an invoice, as money texts. Three ways of computing the same figures, fastest
+ * first: typed values fit safe integers; long binary fractions (imported values) take 20-digit BigInt
+ * decimals; only non-finite input and freak allocations are left to decimal.js itself.
  */
 export function calculateInvoiceTotals(
   lineItems: readonly LineItem[],
   invoiceDiscount: Discount | null | undefined,
 ): InvoiceTotals {
-  return scaledInvoiceTotals(lineItems, invoiceDiscount) ?? decimalInvoiceTotals(lineItems, invoiceDiscount);
+  return (
+    scaledInvoiceTotals(lineItems, invoiceDiscount) ??
+    bigInvoiceTotals(lineItems, invoiceDiscount) ??
+    decimalInvoiceTotals(lineItems, invoiceDiscount)
+  );
 }
