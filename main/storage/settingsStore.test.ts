@@ -145,7 +145,9 @@ describe('consumeNextInvoiceNumber', () => {
         throw new Error('ENOSPC: no space left on device');
       },
     };
-    expect(() => consumeNextInvoiceNumber(ctx)).toThrow('ENOSPC');
+    expect(() => consumeNextInvoiceNumber(ctx)).toThrow(
+      'Settings could not be saved: ENOSPC: no space left on device',
+    );
     ctx.store = { ...ctx.store, set: realSet };
     expect(consumeNextInvoiceNumber(ctx).invoiceNo).toBe('1');
   });

@@ -49,6 +49,16 @@ function storedPreference(ctx: SettingsContext): ThemePreference {
   return typeof theme === 'string' ? (theme as ThemePreference) : 'system';
 }
 
+/** Writes the record; a disk failure becomes a message the Settings screen can show as it stands. */
+function storeRecord(ctx: SettingsContext, record: AppSettings): void {
+  try {
+    ctx.store.set('settings', record);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Settings could not be saved: ${reason}`, { cause: error });
+  }
+}
+
 /**
  * The stored record with the download folder and theme filled in (written back at once when either was
  * missing, so the first read on a new installation fixes the download folder); applies the theme.
@@ -82,7 +92,7 @@ export function getSettings(ctx: SettingsContext): AppSettings {
 
 /** Stores the whole record unchanged and applies its theme. */
 export function updateSettings(ctx: SettingsContext, record: AppSettings): AppSettings {
-  ctx.store.set('settings', record);
+  storeRecord(ctx, record);
   applyTheme(ctx.theme, record.theme);
   return record;
 }
@@ -93,7 +103,7 @@ export function consumeNextInvoiceNumber(ctx: SettingsContext): IssuedInvoiceNum
   if (!canIssueNumber(current.numbering)) throw new Error(COUNTER_EXHAUSTED_MESSAGE);
   const invoiceNo = formatInvoiceNumber(current.numbering);
   const settings: AppSettings = { ...current, numbering: incrementNumbering(current.numbering) };
-  ctx.store.set('settings', settings);
+  storeRecord(ctx, settings);
   return { invoiceNo, settings };
 }
 
