@@ -40,24 +40,47 @@ function columnIndexes(headers: readonly string[], mapping: ColumnMapping): Reco
   return indexes;
 }
 
+function cellText(row: readonly CellValue[], index: number): string {
+  return index < 0 ? '' : trimCell(row[index] ?? null);
+}
+
 export function buildRawRows(
   headers: readonly string[],
   rows: readonly (readonly CellValue[])[],
   mapping: ColumnMapping,
 ): RawRow[] {
-  const indexes = columnIndexes(headers, mapping);
-  return rows.map((row, k) => {
-    const values = {} as Record<CanonicalField, string>;
-    for (const field of CANONICAL_FIELDS) {
-      const index = indexes[field];
-      values[field] = index < 0 ? '' : trimCell(row[index] ?? null);
-    }
-    return { rowNumber: k + 2, values };
-  });
+  const i = columnIndexes(headers, mapping);
+  const out: RawRow[] = new Array<RawRow>(rows.length);
+  for (let k = 0; k < rows.length; k += 1) {
+    const row = rows[k]!;
+    // One literal shape for every row keeps the many field reads below fast.
+    out[k] = {
+      rowNumber: k + 2,
+      values: {
+        invoiceNo: cellText(row, i.invoiceNo),
+        issueDate: cellText(row, i.issueDate),
+        dueDate: cellText(row, i.dueDate),
+        clientName: cellText(row, i.clientName),
+        clientEmail: cellText(row, i.clientEmail),
+        clientAddress: cellText(row, i.clientAddress),
+        currency: cellText(row, i.currency),
+        itemDescription: cellText(row, i.itemDescription),
+        quantity: cellText(row, i.quantity),
+        rate: cellText(row, i.rate),
+        taxPercent: cellText(row, i.taxPercent),
+        notes: cellText(row, i.notes),
+        itemDiscount: cellText(row, i.itemDiscount),
+        invoiceDiscount: cellText(row, i.invoiceDiscount),
+      },
+    };
+  }
+  return out;
 }
 
 export function isBlankRow(row: RawRow): boolean {
-  return CANONICAL_FIELDS.every((field) => row.values[field] === '');
+  const v = row.values;
+  for (const field of CANONICAL_FIELDS) if (v[field] !== '') return false;
+  return true;
 }
 
 /** Adjacent rows with the same number form a group; a row without a number joins the one above. */
@@ -123,150 +146,118 @@ export function discountAmount(base: Decimal, discount: Discount | null): Decima
   return dec(discount.value);
 }
 
-interface ItemDiscountCheck {
-  discount: Discount | null;
-  hasError: boolean;
+function pushError(issues: ImportIssue[], rowNumber: number, message: string): void {
+  issues.push({ rowNumber, severity: 'error', message });
 }
 
-/** The row's own discount (never inherited) with its range checks against the line amount. */
+function pushWarning(issues: ImportIssue[], rowNumber: number, message: string): void {
+  issues.push({ rowNumber, severity: 'warning', message });
+}
+
+/**
+ * The row's own discount (never inherited) with its range checks; `line` is given only when quantity
+ * and rate were both valid. The discount stays on the line even when a check fails.
+ */
 export function resolveItemDiscount(
   row: RawRow,
-  gross: Decimal | null,
+  line: { quantity: number; rate: number } | null,
   issues: ImportIssue[],
-): ItemDiscountCheck {
+): Discount | null {
   const text = row.values.itemDiscount;
   const parsed = parseDiscountValue(text);
   const at = row.rowNumber;
-  if (parsed.kind === 'empty') return { discount: null, hasError: false };
+  if (parsed.kind === 'empty') return null;
   if (parsed.kind === 'error') {
-    issues.push({ rowNumber: at, severity: 'error', message: MESSAGES.badItemDiscount(text) });
-    return { discount: null, hasError: true };
+    pushError(issues, at, MESSAGES.badItemDiscount(text));
+    return null;
   }
   const discount = parsed.discount;
-  let hasError = false;
   if (discount.value < 0) {
-    issues.push({ rowNumber: at, severity: 'warning', message: MESSAGES.negativeItemDiscount(text) });
+    pushWarning(issues, at, MESSAGES.negativeItemDiscount(text));
   } else if (discount.type === 'percent' && discount.value > 100) {
-    issues.push({
-      rowNumber: at,
-      severity: 'error',
-      message: MESSAGES.itemPercentOver100(shortestText(discount.value)),
-    });
-    hasError = true;
-  } else if (
-    discount.type === 'fixed' &&
-    discount.value > 0 &&
-    gross !== null &&
-    dec(discount.value).greaterThan(gross)
-  ) {
-    issues.push({
-      rowNumber: at,
-      severity: 'error',
-      message: MESSAGES.itemFixedOverLine(twoDecimals(discount.value), twoDecimals(gross)),
-    });
-    hasError = true;
+    pushError(issues, at, MESSAGES.itemPercentOver100(shortestText(discount.value)));
+  } else if (discount.type === 'fixed' && discount.value > 0 && line !== null) {
+    const gross = dec(line.quantity).times(dec(line.rate));
+    if (dec(discount.value).greaterThan(gross)) {
+      pushError(issues, at, MESSAGES.itemFixedOverLine(twoDecimals(discount.value), twoDecimals(gross)));
+    }
   }
-  return { discount, hasError };
+  return discount;
 }
 
-interface LineCheck {
-  item: ParsedLineItem;
-  net: Decimal;
-  hasError: boolean;
+/** Gross less the item discount, 0 when the cut exceeds the gross. */
+function lineNet({ quantity, rate, itemDiscount }: ParsedLineItem): Decimal {
+  const gross = dec(quantity).times(dec(rate));
+  const cut = discountAmount(gross, itemDiscount);
+  return cut.greaterThan(gross) ? ZERO : gross.minus(cut);
 }
 
-function processLine(row: RawRow, issues: ImportIssue[]): LineCheck {
+/** A required number: missing and unreadable are errors, and the value is then null. */
+function requiredNumber(
+  text: string,
+  at: number,
+  issues: ImportIssue[],
+  missing: string,
+  unreadable: (text: string) => string,
+): number | null {
+  if (text === '') {
+    pushError(issues, at, missing);
+    return null;
+  }
+  const value = parseNumberCell(text);
+  if (value === null) pushError(issues, at, unreadable(text));
+  return value;
+}
+
+function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
   const at = row.rowNumber;
-  let hasError = false;
+  const v = row.values;
+  const quantity = requiredNumber(v.quantity, at, issues, MESSAGES.missingQuantity, MESSAGES.badQuantity);
+  const rate = requiredNumber(v.rate, at, issues, MESSAGES.missingRate, MESSAGES.badRate);
 
-  const quantityText = row.values.quantity;
-  let quantity: number | null = null;
-  if (quantityText === '') {
-    issues.push({ rowNumber: at, severity: 'error', message: MESSAGES.missingQuantity });
-    hasError = true;
-  } else {
-    quantity = parseNumberCell(quantityText);
-    if (quantity === null) {
-      issues.push({ rowNumber: at, severity: 'error', message: MESSAGES.badQuantity(quantityText) });
-      hasError = true;
-    }
-  }
-
-  const rateText = row.values.rate;
-  let rate: number | null = null;
-  if (rateText === '') {
-    issues.push({ rowNumber: at, severity: 'error', message: MESSAGES.missingRate });
-    hasError = true;
-  } else {
-    rate = parseNumberCell(rateText);
-    if (rate === null) {
-      issues.push({ rowNumber: at, severity: 'error', message: MESSAGES.badRate(rateText) });
-      hasError = true;
-    }
-  }
-
-  const taxText = row.values.taxPercent;
   let taxPercent = 0;
-  if (taxText !== '') {
-    const parsedTax = parseNumberCell(taxText);
-    if (parsedTax === null) {
-      issues.push({ rowNumber: at, severity: 'warning', message: MESSAGES.badTax(taxText) });
-    } else {
-      taxPercent = parsedTax;
-    }
+  if (v.taxPercent !== '') {
+    const parsedTax = parseNumberCell(v.taxPercent);
+    if (parsedTax === null) pushWarning(issues, at, MESSAGES.badTax(v.taxPercent));
+    else taxPercent = parsedTax;
   }
 
+  const q = quantity ?? 0;
+  const r = rate ?? 0;
   const bothValid = quantity !== null && rate !== null;
-  const gross = dec(quantity ?? 0).times(dec(rate ?? 0));
-  if (bothValid && gross.lessThanOrEqualTo(0)) {
-    issues.push({ rowNumber: at, severity: 'warning', message: MESSAGES.nonPositiveLine });
-  }
+  // The exact product of two non-zero doubles is never 0, so the signs alone decide.
+  if (bothValid && (q === 0 || r === 0 || q < 0 !== r < 0)) pushWarning(issues, at, MESSAGES.nonPositiveLine);
 
-  const itemDiscount = resolveItemDiscount(row, bothValid ? gross : null, issues);
-  if (itemDiscount.hasError) hasError = true;
+  const itemDiscount = resolveItemDiscount(row, bothValid ? { quantity: q, rate: r } : null, issues);
+  return { rowNumber: at, description: v.itemDescription, quantity: q, rate: r, taxPercent, itemDiscount };
+}
 
-  const cut = discountAmount(gross, itemDiscount.discount);
-  const net = cut.greaterThan(gross) ? ZERO : gross.minus(cut);
-
-  return {
-    item: {
-      rowNumber: at,
-      description: row.values.itemDescription,
-      quantity: quantity ?? 0,
-      rate: rate ?? 0,
-      taxPercent,
-      itemDiscount: itemDiscount.discount,
-    },
-    net,
-    hasError,
-  };
+function hasErrorSince(issues: readonly ImportIssue[], from: number): boolean {
+  for (let k = from; k < issues.length; k += 1) if (issues[k]!.severity === 'error') return true;
+  return false;
 }
 
 export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGroup {
   const first = group.rows[0]!;
-  let hasError = false;
-  const error = (rowNumber: number, message: string) => {
-    issues.push({ rowNumber, severity: 'error', message });
-    hasError = true;
-  };
+  const firstIssue = issues.length;
 
   const clientName = resolveHeaderField(group, 'clientName', issues);
-  if (clientName.value === '') error(first.rowNumber, MESSAGES.missingClientName);
+  if (clientName.value === '') pushError(issues, first.rowNumber, MESSAGES.missingClientName);
 
   const issue = resolveHeaderField(group, 'issueDate', issues);
   let issueDate: Date | null = null;
   if (issue.value === '') {
-    error(first.rowNumber, MESSAGES.missingIssueDate);
+    pushError(issues, first.rowNumber, MESSAGES.missingIssueDate);
   } else {
     issueDate = parseDateCell(issue.value);
-    if (issueDate === null) error(issue.row, MESSAGES.badIssueDate(issue.value));
+    if (issueDate === null) pushError(issues, issue.row, MESSAGES.badIssueDate(issue.value));
   }
 
   const due = resolveHeaderField(group, 'dueDate', issues);
   let dueDate: Date | null = null;
   if (due.value !== '') {
     dueDate = parseDateCell(due.value);
-    if (dueDate === null) error(due.row, MESSAGES.badDueDate(due.value));
+    if (dueDate === null) pushError(issues, due.row, MESSAGES.badDueDate(due.value));
   }
 
   const clientEmail = resolveHeaderField(group, 'clientEmail', issues).value;
@@ -277,7 +268,7 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
   const parsedDiscount = parseDiscountValue(discountField.value);
   let invoiceDiscount: Discount | null = null;
   if (parsedDiscount.kind === 'error') {
-    error(discountField.row, MESSAGES.badInvoiceDiscount(discountField.value));
+    pushError(issues, discountField.row, MESSAGES.badInvoiceDiscount(discountField.value));
   } else if (parsedDiscount.kind === 'ok') {
     invoiceDiscount = parsedDiscount.discount;
     if (invoiceDiscount.value < 0) {
@@ -309,16 +300,11 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
     }
   }
 
-  const lineItems: ParsedLineItem[] = [];
-  let subtotal = ZERO;
-  for (const row of group.rows) {
-    const line = processLine(row, issues);
-    if (line.hasError) hasError = true;
-    lineItems.push(line.item);
-    subtotal = subtotal.plus(line.net);
-  }
+  const lineItems = group.rows.map((row) => processLine(row, issues));
 
+  // The subtotal after item discounts matters only to a positive invoice discount.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {
+    const subtotal = lineItems.reduce((sum, item) => sum.plus(lineNet(item)), ZERO);
     const isPercent = invoiceDiscount.type === 'percent';
     const tooLarge = isPercent
       ? invoiceDiscount.value > 100
@@ -327,7 +313,11 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
       const shown = isPercent
         ? `${shortestText(invoiceDiscount.value)}%`
         : twoDecimals(invoiceDiscount.value);
-      error(discountField.row, MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal)));
+      pushError(
+        issues,
+        discountField.row,
+        MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal)),
+      );
     }
   }
 
@@ -343,7 +333,7 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
     notes: notes === '' ? null : notes,
     invoiceDiscount,
     lineItems,
-    isReady: !hasError,
+    isReady: !hasErrorSince(issues, firstIssue),
   };
 }
 
