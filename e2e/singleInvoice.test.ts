@@ -119,6 +119,13 @@ describe('the Single invoice screen', () => {
     const before = await counter();
     await page.click(button('Download PDF'));
     await page.waitForText('Fix the highlighted fields before generating a PDF.');
+    // The button sits at the foot of the form; the banner at the top is brought into view.
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(`(() => { const r = document.querySelector('[role="alert"]').getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight; })()`),
+      'the banner in view',
+    );
     const body = await page.text();
     expect(body).toContain('Client name is required');
     expect(body).toContain('Description is required');

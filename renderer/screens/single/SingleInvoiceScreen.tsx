@@ -16,9 +16,8 @@ import {
   type LineItemField,
 } from '../../form';
 import { invoke } from '../../ipc';
-import { useNavigateTo } from '../../shell';
+import { ScreenHeader, useNavigateTo } from '../../shell';
 import type { AppSettings } from '../../types';
-import { ScreenHeader } from '../../shell';
 import { BillToSection, type ClientField } from './BillToSection';
 import { BusinessCard } from './BusinessCard';
 import { DiscountAndNotes } from './DiscountAndNotes';
@@ -47,13 +46,13 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [settingsState, setSettingsState] = useState<SettingsState>('loading');
   const [dueDateAuto, setDueDateAuto] = useState(true);
+  // Counts errors shown, so that the same message shown again still scrolls into view.
+  const [errorShown, setErrorShown] = useState(0);
   const defaultsApplied = useRef(false);
   // Guards against a second click landing before the busy state has re-rendered the buttons.
   const generating = useRef(false);
   const suggestions = useClientSuggestions(form.clientName);
   const banner = useRef<HTMLDivElement>(null);
-
-  const [errorShown, setErrorShown] = useState(0);
 
   // The buttons sit at the foot of the form; bring each new error into view at the top.
   useEffect(() => {
@@ -172,8 +171,9 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
 
         {errorText !== null && (
           <div
+            ref={banner}
             role="alert"
-            className="rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
+            className="scroll-mt-4 rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
           >
             {errorText}
           </div>
