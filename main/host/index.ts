@@ -4,3 +4,13 @@ export { IPC_INVOKE_CHANNELS, IPC_EVENT_CHANNELS } from './channels';
 export type * from './channels';
 export { isSamePage, isSafeExternalUrl } from './navigationGuard';
 export type { DialogProvider, FileFilter, Logger, RequestOrigin } from './types';
+export { PickedFileRegistry, PICKED_FILE_UNKNOWN_MESSAGE, PICKED_FILES_MAX_ENTRIES } from './pickedFiles';
+export { dialogDefaultPath, isExistingFolder, rememberDialogFolder } from './dialogFolders';
+export type { DialogKind, DialogFolderStore } from './dialogFolders';
+export {
+  createPlatformDialogProvider,
+  createScriptedDialogProvider,
+  type ScriptedDialogAnswer,
+  type ScriptedDialogCall,
+  type ScriptedDialogProvider,
+} from './dialogs';

@@ -265,7 +265,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
     previews: previewOpener,
     theme: {
       setSource(source) {
-        forcedScheme = source === 'system' ? null : source;
+        const scheme = source === 'system' ? null : source;
+        if (scheme === forcedScheme) return;
+        forcedScheme = scheme;
         void host.setColorScheme(forcedScheme);
       },
       isSystemDark: () => systemDark,
