@@ -44,15 +44,10 @@ export function readCsvBytes(bytes: Uint8Array): SheetData {
     throw new Error(`The CSV file could not be read: ${detail}`, { cause: error });
   }
   const builder = createSheetBuilder();
-  records.forEach((record, index) => {
-    builder.addRow(
-      index + 1,
-      (column) => {
-        const field = record[column - 1];
-        return field === undefined || field === '' ? null : field;
-      },
-      record.length,
-    );
-  });
+  for (let index = 0; index < records.length; index += 1) {
+    const record: (string | null)[] = records[index]!;
+    for (let k = 0; k < record.length; k += 1) if (record[k] === '') record[k] = null;
+    builder.addValues(index + 1, record);
+  }
   return builder.finish();
 }

@@ -112,11 +112,15 @@ interface Resolved {
 
 type HeaderField = keyof typeof CONFLICT_LABELS;
 
+function firstRowWith(rows: readonly RawRow[], field: CanonicalField): RawRow | null {
+  for (const row of rows) if (row.values[field] !== '') return row;
+  return null;
+}
+
 /** The first non-empty value wins; later rows that say otherwise are flagged, never applied. */
 export function resolveHeaderField(group: RowGroup, field: HeaderField, issues: ImportIssue[]): Resolved {
-  const first = group.rows[0]!;
-  const primaryRow = group.rows.find((r) => r.values[field] !== '') ?? null;
-  if (primaryRow === null) return { value: '', row: first.rowNumber };
+  const primaryRow = firstRowWith(group.rows, field);
+  if (primaryRow === null) return { value: '', row: group.rows[0]!.rowNumber };
   const value = primaryRow.values[field];
   for (const row of group.rows) {
     if (row === primaryRow) continue;
@@ -280,7 +284,7 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
     }
   }
 
-  const primaryCurrencyRow = group.rows.find((r) => r.values.currency !== '') ?? null;
+  const primaryCurrencyRow = firstRowWith(group.rows, 'currency');
   const currency = primaryCurrencyRow ? primaryCurrencyRow.values.currency.toUpperCase() : 'USD';
   if (primaryCurrencyRow) {
     for (const row of group.rows) {
@@ -300,7 +304,8 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
     }
   }
 
-  const lineItems = group.rows.map((row) => processLine(row, issues));
+  const lineItems: ParsedLineItem[] = [];
+  for (const row of group.rows) lineItems.push(processLine(row, issues));
 
   // The subtotal after item discounts matters only to a positive invoice discount.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {

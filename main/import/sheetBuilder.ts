@@ -8,6 +8,8 @@ export const MAX_SHEET_CELLS = 20_000_000;
 export interface SheetBuilder {
   /** Rows must come in ascending order; `lastColumn` bounds where row 1 may hold headers. */
   addRow(rowNumber: number, readCell: (column: number) => CellValue, lastColumn: number): void;
+  /** The same for a row held as the values of columns 1, 2, …; the array is taken over. */
+  addValues(rowNumber: number, values: CellValue[]): void;
   finish(): SheetData;
 }
 
@@ -20,21 +22,33 @@ export function createSheetBuilder(): SheetBuilder {
   const rows: CellValue[][] = [];
   let lastRowNumber = 0;
 
-  function readHeaders(readCell: (column: number) => CellValue, lastColumn: number): string[] {
-    const values: CellValue[] = [];
-    for (let column = 1; column <= lastColumn; column += 1) values.push(readCell(column));
+  function checkOrder(rowNumber: number): void {
+    // Not a final failure: a reader that delivers rows out of order hands over to a fuller reading.
+    if (!Number.isInteger(rowNumber) || rowNumber <= lastRowNumber) throw new Error('rows out of order');
+    lastRowNumber = rowNumber;
+  }
+
+  function setHeaders(values: CellValue[]): void {
     let width = values.length;
-    while (width > 0 && values[width - 1] === null) width -= 1;
-    return values.slice(0, width).map((value) => trimCell(value));
+    while (width > 0 && (values[width - 1] ?? null) === null) width -= 1;
+    headers = values.slice(0, width).map((value) => trimCell(value ?? null));
+  }
+
+  function pushDataRow(rowNumber: number, cells: CellValue[], width: number): void {
+    const index = rowNumber - 2;
+    if ((index + 1) * width > MAX_SHEET_CELLS)
+      throw readFailure(READ_MESSAGES.tooManyCells(index + 1, width));
+    while (rows.length < index) rows.push(new Array<CellValue>(width).fill(null));
+    rows.push(cells);
   }
 
   return {
     addRow(rowNumber, readCell, lastColumn) {
-      // Not a final failure: a reader that delivers rows out of order hands over to a fuller reading.
-      if (!Number.isInteger(rowNumber) || rowNumber <= lastRowNumber) throw new Error('rows out of order');
-      lastRowNumber = rowNumber;
+      checkOrder(rowNumber);
       if (rowNumber === 1) {
-        headers = readHeaders(readCell, lastColumn);
+        const values: CellValue[] = [];
+        for (let column = 1; column <= lastColumn; column += 1) values.push(readCell(column));
+        setHeaders(values);
         return;
       }
       headers ??= [];
@@ -46,12 +60,24 @@ export function createSheetBuilder(): SheetBuilder {
         cells[column - 1] = value;
         if (value !== null) holdsValue = true;
       }
-      if (!holdsValue) return;
-      const index = rowNumber - 2;
-      if ((index + 1) * width > MAX_SHEET_CELLS)
-        throw readFailure(READ_MESSAGES.tooManyCells(index + 1, width));
-      while (rows.length < index) rows.push(new Array<CellValue>(width).fill(null));
-      rows.push(cells);
+      if (holdsValue) pushDataRow(rowNumber, cells, width);
+    },
+    addValues(rowNumber, values) {
+      checkOrder(rowNumber);
+      if (rowNumber === 1) {
+        setHeaders(values);
+        return;
+      }
+      headers ??= [];
+      const width = headers.length;
+      values.length = width;
+      let holdsValue = false;
+      for (let k = 0; k < width; k += 1) {
+        const value = values[k] ?? null;
+        values[k] = value;
+        if (value !== null) holdsValue = true;
+      }
+      if (holdsValue) pushDataRow(rowNumber, values, width);
     },
     finish() {
       return { headers: headers ?? [], rows };
