@@ -14,16 +14,11 @@ import { prepareHistoryStatements, type HistoryStatements } from './historyState
 /** The file name of the history database in the user-data folder. */
 export const HISTORY_DB_FILENAME = 'invoices.db';
 
-export interface HistoryListStatements {
-  page: Statement<unknown[], unknown>;
-  count: Statement<unknown[], { n: number }>;
-}
-
 export interface HistoryDb {
   readonly sqlite: SqliteDatabase;
   readonly statements: HistoryStatements;
-  /** List statements by filter shape and order, prepared on first use. */
-  readonly listStatements: Map<string, HistoryListStatements>;
+  /** The list's statements by their SQL, prepared on first use. */
+  readonly listStatements: Map<string, Statement>;
 }
 
 /**
@@ -40,6 +35,9 @@ export function openHistoryDb(filePath: string): HistoryDb {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma('synchronous = FULL');
+    // Up to 64 MB of pages: a search scans the whole invoice table, which should stay in memory rather
+    // than be read from the file again for every keystroke's page.
+    sqlite.pragma('cache_size = -65536');
     runMigrations(sqlite);
     return { sqlite, statements: prepareHistoryStatements(sqlite), listStatements: new Map() };
   } catch (error) {

@@ -2,7 +2,7 @@ import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { fixtureInvoice, fixtureTotals } from './historyFixtures';
 import { closeDb, openHistoryDb, type HistoryDb } from './historyDb';
 import { insertInvoice } from './historyInvoices';
-import { buildListSql, listInvoices } from './historyList';
+import { DEFAULT_LIST_TUNING, SEARCH_IDS_SQL, listInvoices, searchPageSql } from './historyList';
 import type { HistoryListQuery } from './historyTypes';
 
 // id: invoice no, client, issue date, total
@@ -144,26 +144,132 @@ describe('list query plans', () => {
     return rows.map((r) => r.detail).join('\n');
   }
 
-  const shapes = [false, true].flatMap((dateFrom) =>
-    [false, true].flatMap((byAmount) =>
-      [false, true].map((ascending) => ({ search: true, dateFrom, dateTo: dateFrom, byAmount, ascending })),
+  const shapes = [
+    { pattern: '%x%', dateFrom: null, dateTo: null },
+    { pattern: '%x%', dateFrom: '2026-01-01', dateTo: '2026-12-31' },
+  ].flatMap((filters) =>
+    (['issue_date', 'total_minor_units'] as const).flatMap((key) =>
+      (['ASC', 'DESC'] as const).map((dir) => ({ filters, key, dir })),
     ),
   );
 
-  it.each(shapes)('scans the table and never walks an index for a search (%o)', (shape) => {
-    const { page, count } = buildListSql(shape);
-    for (const sql of [page, count]) {
-      const detail = plan(sql);
-      expect(detail).toMatch(/SCAN invoices/);
+  it.each(shapes)(
+    'scans the table once and walks no index for a search with many matches (%o)',
+    ({ filters, key, dir }) => {
+      const detail = plan(searchPageSql('scan', filters, key, dir));
+      expect(detail.match(/SCAN i\b/g)).toHaveLength(1);
       expect(detail).not.toMatch(/INDEX/);
+    },
+  );
+
+  it.each(shapes)(
+    'reads a few matches by id, walking no index in sort order (%o)',
+    ({ filters, key, dir }) => {
+      const detail = plan(searchPageSql('ids', filters, key, dir).replace('@ids', "'[1,2]'"));
+      expect(detail).toMatch(/SEARCH i USING INTEGER PRIMARY KEY/);
+      expect(detail).not.toMatch(/INDEX idx_/);
+    },
+  );
+
+  it('finds the ids of a search in the two name indexes alone, never in the table', () => {
+    const detail = plan(SEARCH_IDS_SQL.replace('@cap', '10'));
+    expect(detail).toMatch(/SCAN invoices USING COVERING INDEX idx_invoices_invoice_no/);
+    expect(detail).toMatch(/SCAN invoices USING COVERING INDEX idx_invoices_client_name/);
+    expect(detail.split('\n').filter((line) => /SCAN invoices$/.test(line))).toEqual([]);
+  });
+});
+
+describe('listInvoices against a plain sort of every row', () => {
+  // Many equal dates and amounts, so ties by id matter on every page; enough rows for every way of paging.
+  let big: HistoryDb;
+  const rows: { id: number; no: string; client: string; date: string; minor: number }[] = [];
+
+  beforeAll(() => {
+    big = openHistoryDb(':memory:');
+    let seed = 7;
+    const next = (n: number) => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % n;
+    };
+    for (let i = 0; i < 400; i++) {
+      const date = `2026-0${1 + next(3)}-1${next(4)}`;
+      const minor = next(12) * 250;
+      const no = `N-${i}`;
+      const client = ['Acme', 'Beta', 'Gamma', 'Delta'][next(4)] as string;
+      const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+      const invoice = fixtureInvoice({
+        invoiceNo: no,
+        issueDate: new Date(y, m - 1, d),
+        client: { ...fixtureInvoice().client, name: client },
+      });
+      const total = `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
+      rows.push({ id: insertInvoice(big, invoice, fixtureTotals(total), 'single'), no, client, date, minor });
     }
   });
+  afterAll(() => closeDb(big));
 
-  it('narrows by the date index, not the amount index, for a date filter sorted by amount', () => {
-    const detail = plan(
-      buildListSql({ search: false, dateFrom: true, dateTo: true, byAmount: true, ascending: false }).page,
-    );
-    expect(detail).toMatch(/idx_invoices_issue_date/);
-    expect(detail).not.toMatch(/idx_invoices_total_minor_units/);
-  });
+  const filterCases: [string, Partial<HistoryListQuery>][] = [
+    ['no filter', {}],
+    ['a narrow date range', { dateFrom: '2026-02-11', dateTo: '2026-02-12' }],
+    ['a third of the table', { dateFrom: '2026-03-10', dateTo: '2026-03-13' }],
+    ['a wide date range', { dateFrom: '2026-01-11' }],
+    ['most of the table', { dateFrom: '2026-01-10', dateTo: '2026-03-13' }],
+    ['a search', { search: 'acme' }],
+    ['a search and dates', { search: 'N-1', dateTo: '2026-02-12' }],
+  ];
+  const orderCases = [
+    ['date', 'desc'],
+    ['date', 'asc'],
+    ['amount', 'desc'],
+    ['amount', 'asc'],
+  ] as const;
+
+  // A search of many matches scans the table; a small id limit sends these searches that way too.
+  const tunings = [
+    ['', DEFAULT_LIST_TUNING],
+    [' (search by scan)', { searchIdLimit: 5 }],
+  ] as const;
+  const cases = filterCases.flatMap(([label, f]) =>
+    orderCases.flatMap(([sortBy, sortDir]) =>
+      tunings
+        .filter(([note]) => note === '' || f.search !== undefined)
+        .map(([note, tuning]) => [label, sortBy, sortDir, note, f, tuning] as const),
+    ),
+  );
+
+  it.each(cases)(
+    '%s, %s %s%s: every page and the count',
+    (_label, sortBy, sortDir, _note, filters, tuning) => {
+      const matching = rows.filter(
+        (r) =>
+          (filters.search === undefined ||
+            r.no.toLowerCase().includes(filters.search.toLowerCase()) ||
+            r.client.toLowerCase().includes(filters.search.toLowerCase())) &&
+          (filters.dateFrom === undefined || filters.dateFrom === null || r.date >= filters.dateFrom) &&
+          (filters.dateTo === undefined || filters.dateTo === null || r.date <= filters.dateTo),
+      );
+      const sign = sortDir === 'asc' ? 1 : -1;
+      const keyOf = (r: (typeof rows)[number]) => (sortBy === 'amount' ? r.minor : r.date);
+      const expected = [...matching]
+        .sort((a, b) => (keyOf(a) < keyOf(b) ? -sign : keyOf(a) > keyOf(b) ? sign : b.id - a.id))
+        .map((r) => r.id);
+      for (const limit of [7, 25]) {
+        for (let offset = 0; offset <= expected.length + limit; offset += limit) {
+          const query = {
+            search: '',
+            dateFrom: null,
+            dateTo: null,
+            sortBy,
+            sortDir,
+            limit,
+            offset,
+            ...filters,
+          };
+          const result = listInvoices(big, query, tuning);
+          expect(result.total).toBe(expected.length);
+          expect(result.items.map((item) => item.id)).toEqual(expected.slice(offset, offset + limit));
+        }
+      }
+    },
+  );
 });
