@@ -46,6 +46,36 @@ describe('bigAllocateUnits', () => {
     expect(viaBig).toEqual(expected);
   });
 
+  it('rounds each exact share to 20 digits rather than cutting it', () => {
+    const weights = [
+      '56107118538410920e-4',
+      '680079825102633365e-9',
+      '837062409e-6',
+      '855579116563274218e-9',
+    ];
+    const { big: viaBig, decimal } = bothWays(weights.map(big), 4503599627370495);
+    expect(decimal).toEqual(['4502367323059172', '545736309648', '671708', '686567329967']);
+    expect(viaBig).toEqual(decimal);
+  });
+
+  it('rounds the fraction of a tiny negative share, so two lines can tie', () => {
+    // Shares are minus the weights (total -2, weight sum 2). The fractions of A (1 - 0.012345678901234567891)
+    // and B (1 - 0.01234567890123456789) are equal once rounded to 20 digits, so the lower index, A, gets
+    // the last unit; unrounded, B's would be larger.
+    const weights = [
+      '0.012345678901234567891',
+      '0.007654321098765432109',
+      '0.01234567890123456789',
+      '0.00765432109876543211',
+      ...Array.from({ length: 96 }, () => '0.01'),
+      '1',
+    ];
+    const { big: viaBig, decimal } = bothWays(weights.map(big), -2);
+    const expected = ['0', '0', '-1', '0', ...Array.from({ length: 96 }, () => '0'), '-1'];
+    expect(decimal).toEqual(expected);
+    expect(viaBig).toEqual(expected);
+  });
+
   it('agrees with the decimal allocation on many weight sets', () => {
     let seed = 4242;
     const next = (m: number) => {
