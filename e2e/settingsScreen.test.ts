@@ -1,0 +1,379 @@
+// The Settings screen in the real window, driven like a user: the draft, the immediate logo and folder
+// actions, the checks on save and what comes back as stored.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../main/host/dialogs';
+import { startTestApp, waitFor, type TestApp } from './support/app';
+import { PageDriver } from './support/driver';
+
+const button = (name: string | RegExp) => ({ role: 'button', name });
+const textbox = (name: string | RegExp) => ({ role: 'textbox', name });
+const spinbutton = (name: string | RegExp) => ({ role: 'spinbutton', name });
+
+/** A solid-colour PNG of the given size, written with a real encoder. */
+function writePng(path: string, width: number, height: number): string {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < width * height; i++) png.data.set([220, 38, 38, 255], i * 4);
+  writeFileSync(path, PNG.sync.write(png));
+  return path;
+}
+
+describe('the Settings screen', () => {
+  let t: TestApp;
+  let page: PageDriver;
+  let dialogs: ScriptedDialogProvider;
+  let files: string;
+
+  const stored = () => t.app.invoke('settings:get');
+  const noteText = () =>
+    page.evaluate<string>(
+      `[...document.querySelectorAll('[role="status"], [role="alert"]')].map((e) => e.textContent).join('|')`,
+    );
+  const logoShown = () =>
+    page.evaluate<string | null>(`document.querySelector('img[alt="Current logo"]')?.src ?? null`);
+
+  /** Leaves the screen and comes back, which starts it afresh from the stored settings. */
+  async function openSettings(): Promise<void> {
+    await page.click(button('History'));
+    await page.click(button('Settings'));
+    await page.find(button('Save settings'));
+  }
+
+  async function save(): Promise<void> {
+    await page.click(button('Save settings'));
+    await waitFor(
+      () =>
+        page.evaluate<boolean>(
+          `[...document.querySelectorAll('button')].some((b) => b.textContent === 'Save settings' && !b.disabled)`,
+        ),
+      'the save to finish',
+    );
+  }
+
+  beforeAll(async () => {
+    dialogs = createScriptedDialogProvider();
+    t = await startTestApp({ dialogs });
+    files = join(t.root, 'files');
+    mkdirSync(files, { recursive: true });
+    page = new PageDriver(t.app.mainPage);
+    await page.setViewport(1280, 800);
+  });
+
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  beforeEach(async () => {
+    expect(dialogs.remaining()).toBe(0);
+    await openSettings();
+  });
+
+  it('takes a new user from an empty profile to stored settings: profile, logo, defaults and numbering', async () => {
+    const fresh = await stored();
+    expect(await page.valueOf(textbox('Business name'))).toBe('');
+    expect(await page.text()).toContain('No logo');
+    expect(await page.text()).toContain(fresh.downloadFolder);
+    await page.waitForText(/App version: \d+\.\d+\.\d+/);
+
+    await page.fill(textbox('Business name'), 'Harbor Studio');
+    await page.fill(textbox('Email'), 'hello@harbor.test');
+    await page.fill(textbox('Phone'), '+1 555 0100');
+    await page.fill(textbox('Tax / VAT ID'), 'VAT-99');
+    await page.fill(textbox('Address'), '12 Quay St');
+    await page.press('Enter');
+    await page.type('Portside');
+    await page.fill(spinbutton('Default payment terms (days)'), '2.5');
+    await page.fill(textbox('Default notes'), 'Thank you!');
+    await page.fill(spinbutton('Zero-padding width'), '25');
+    await page.fill(textbox('Prefix'), 'HS-');
+    await page.fill(spinbutton('Next invoice number'), '42');
+
+    // The logo is stored at once; the typed profile stays in the draft, still unsaved.
+    dialogs.push(writePng(join(files, 'logo.png'), 64, 32));
+    await page.click(button('Upload logo'));
+    await page.waitForText('Logo updated.');
+    expect(await logoShown()).toMatch(/^data:image\/png;base64,/);
+    await page.find(button('Replace logo'));
+    await page.find(button('Remove logo'));
+    expect(dialogs.calls.at(-1)?.filters).toEqual([
+      { name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] },
+    ]);
+    const afterUpload = await stored();
+    expect(afterUpload.logoDataUrl).toMatch(/^data:image\/png;base64,/);
+    expect(afterUpload.seller.name).toBe('');
+    expect(await page.valueOf(textbox('Business name'))).toBe('Harbor Studio');
+    expect(await page.valueOf(spinbutton('Default payment terms (days)'))).toBe('2.5');
+
+    await save();
+    await page.waitForText('Settings saved');
+    // The fields now show the values as stored: the fraction dropped, the width capped.
+    expect(await page.valueOf(spinbutton('Default payment terms (days)'))).toBe('2');
+    expect(await page.valueOf(spinbutton('Zero-padding width'))).toBe('20');
+    const saved = await stored();
+    expect(saved.seller).toEqual({
+      name: 'Harbor Studio',
+      email: 'hello@harbor.test',
+      phone: '+1 555 0100',
+      address: '12 Quay St\nPortside',
+      taxId: 'VAT-99',
+    });
+    expect(saved.defaultPaymentTermDays).toBe(2);
+    expect(saved.defaultNotes).toBe('Thank you!');
+    expect(saved.footerText).toBeNull();
+    expect(saved.numbering).toEqual({ prefix: 'HS-', padding: 20, nextNumber: 42 });
+    expect(saved.logoDataUrl).toBe(afterUpload.logoDataUrl);
+
+    // Coming back shows what was stored.
+    await openSettings();
+    expect(await page.valueOf(textbox('Business name'))).toBe('Harbor Studio');
+    expect(await page.valueOf(textbox('Address'))).toBe('12 Quay St\nPortside');
+    expect(await logoShown()).toBe(saved.logoDataUrl);
+  });
+
+  it('refuses a too-long prefix with the field named and stores nothing', async () => {
+    const before = await stored();
+    await page.fill(textbox('Default notes'), 'Not to be stored');
+    await page.fill(textbox('Prefix'), 'P'.repeat(101));
+    await save();
+    expect(await noteText()).toContain('Settings could not be saved: "numbering.prefix" is not valid.');
+    expect(await stored()).toEqual(before);
+    // The draft stays as edited, so the user can correct it and save again.
+    expect(await page.valueOf(textbox('Default notes'))).toBe('Not to be stored');
+    await page.fill(textbox('Prefix'), 'P'.repeat(100));
+    await save();
+    await page.waitForText('Settings saved');
+    expect(await noteText()).not.toContain('is not valid');
+    expect((await stored()).numbering.prefix).toBe('P'.repeat(100));
+    expect((await stored()).defaultNotes).toBe('Not to be stored');
+  });
+
+  it('requires a business name: on leaving the field, and on save without sending anything', async () => {
+    const before = await stored();
+    await page.fill(textbox('Business name'), '   ');
+    await page.press('Tab');
+    await page.waitForText('Business name is required');
+    expect(await page.evaluate(`document.getElementById('seller-name').getAttribute('aria-invalid')`)).toBe(
+      'true',
+    );
+
+    await page.fill(textbox('Email'), 'changed@harbor.test');
+    await page.click(button('Save settings'));
+    await page.waitForText('Not saved — Business name is required.');
+    expect(await stored()).toEqual(before);
+
+    await page.fill(textbox('Business name'), 'Harbor Studio');
+    await page.press('Tab');
+    await waitFor(
+      async () => !(await page.evaluate<boolean>(`!!document.getElementById('seller-name-error')`)),
+      'the message under the field to clear',
+    );
+  });
+
+  it.each([
+    [
+      'payment terms below 0 become 0',
+      spinbutton('Default payment terms (days)'),
+      '-3',
+      '0',
+      'defaultPaymentTermDays',
+      0,
+    ],
+    [
+      'cleared payment terms mean no default',
+      spinbutton('Default payment terms (days)'),
+      '',
+      '',
+      'defaultPaymentTermDays',
+      null,
+    ],
+    ['a next number of 0 becomes 1', spinbutton('Next invoice number'), '0', '1', 'nextNumber', 1],
+    ['a cleared next number becomes 1', spinbutton('Next invoice number'), '', '1', 'nextNumber', 1],
+    ['a cleared zero-padding width becomes 0', spinbutton('Zero-padding width'), '', '0', 'padding', 0],
+    ['a zero-padding width of 15 is kept', spinbutton('Zero-padding width'), '15', '15', 'padding', 15],
+  ] as const)('%s', async (_name, field, typed, shown, key, expected) => {
+    await page.fill(field, typed);
+    expect(await page.valueOf(field)).toBe(shown);
+    await save();
+    await page.waitForText('Settings saved');
+    const settings = await stored();
+    const value =
+      key === 'defaultPaymentTermDays' ? settings.defaultPaymentTermDays : settings.numbering[key];
+    expect(value).toBe(expected);
+    if (key === 'defaultPaymentTermDays' && expected === null) {
+      expect(await page.evaluate(`document.getElementById('default-payment-term').placeholder`)).toBe(
+        'No default',
+      );
+    }
+  });
+
+  it('takes a custom currency in upper case, and saves the empty text when "Other…" is left empty', async () => {
+    const currency = { role: 'combobox', name: 'Default currency' };
+    await page.focus(currency);
+    // USD → EUR → GBP → INR → PKR → Other…
+    for (let i = 0; i < 5; i++) await page.press('ArrowDown');
+    expect(await page.valueOf(currency)).toBe('other');
+    await save();
+    await page.waitForText('Settings saved');
+    expect((await stored()).defaultCurrency).toBe('');
+
+    await page.click(textbox('Custom currency code'));
+    await page.type('aedx');
+    expect(await page.valueOf(textbox('Custom currency code'))).toBe('AED');
+    await save();
+    expect((await stored()).defaultCurrency).toBe('AED');
+    await openSettings();
+    expect(await page.valueOf(currency)).toBe('other');
+    expect(await page.valueOf(textbox('Custom currency code'))).toBe('AED');
+
+    await page.fill(textbox('Custom currency code'), 'eur');
+    await waitFor(async () => !(await page.exists(textbox('Custom currency code'))), 'the custom box to go');
+    expect(await page.valueOf(currency)).toBe('EUR');
+    await save();
+    expect((await stored()).defaultCurrency).toBe('EUR');
+  });
+
+  it('keeps a newly uploaded logo when the user leaves without saving, and drops the other edits', async () => {
+    const before = await stored();
+    await page.fill(textbox('Business name'), 'Unsaved Name');
+    await page.fill(textbox('Footer text'), 'Unsaved footer');
+    dialogs.push(writePng(join(files, 'second.png'), 40, 40));
+    await page.click(button('Replace logo'));
+    await page.waitForText('Logo updated.');
+    expect(await page.valueOf(textbox('Business name'))).toBe('Unsaved Name');
+
+    await openSettings();
+    expect(await page.valueOf(textbox('Business name'))).toBe(before.seller.name);
+    expect(await page.valueOf(textbox('Footer text'))).toBe('');
+    const after = await stored();
+    expect(after.logoDataUrl).not.toBe(before.logoDataUrl);
+    expect(await logoShown()).toBe(after.logoDataUrl);
+    expect({ ...after, logoDataUrl: null }).toEqual({ ...before, logoDataUrl: null });
+  });
+
+  it('shows a refused logo in the banner and keeps the previous one', async () => {
+    const before = await stored();
+    const fake = join(files, 'not-an-image.png');
+    writeFileSync(fake, 'plain text, not a picture');
+    dialogs.push(fake);
+    await page.click(button('Replace logo'));
+    const banner = await waitFor(
+      () => page.evaluate<string>(`document.querySelector('[role="alert"]')?.textContent ?? ''`),
+      'the error banner',
+    );
+    expect(banner).toBe('Could not read this image — it may be corrupted.');
+    expect((await stored()).logoDataUrl).toBe(before.logoDataUrl);
+    expect(await logoShown()).toBe(before.logoDataUrl);
+
+    // The next action clears the banner; a cancelled dialog shows nothing and changes nothing.
+    dialogs.push(null);
+    await page.click(button('Replace logo'));
+    await waitFor(() => dialogs.remaining() === 0, 'the dialog');
+    await page.find(button('Replace logo'));
+    expect(await noteText()).toBe('');
+    expect(await stored()).toEqual(before);
+  });
+
+  it('removes the logo at once', async () => {
+    await page.click(button('Remove logo'));
+    await page.waitForText('Logo removed.');
+    expect(await page.text()).toContain('No logo');
+    expect(await page.exists(button('Remove logo'))).toBe(false);
+    await page.find(button('Upload logo'));
+    expect((await stored()).logoDataUrl).toBeNull();
+  });
+
+  it('changes the download folder through the folder dialog, opening at the current one', async () => {
+    const before = await stored();
+    mkdirSync(before.downloadFolder, { recursive: true });
+    dialogs.push(null);
+    await page.click(button('Change folder'));
+    await waitFor(() => dialogs.remaining() === 0, 'the cancelled dialog');
+    await page.find(button('Change folder'));
+    expect(await noteText()).toBe('');
+    expect((await stored()).downloadFolder).toBe(before.downloadFolder);
+
+    const chosen = join(t.root, 'Invoices out');
+    mkdirSync(chosen);
+    await page.fill(textbox('Default notes'), 'Kept while choosing');
+    dialogs.push(chosen);
+    await page.click(button('Change folder'));
+    await page.waitForText('Download folder updated.');
+    expect(dialogs.calls.at(-1)).toMatchObject({ kind: 'chooseFolder', defaultPath: before.downloadFolder });
+    expect(await page.text()).toContain(chosen);
+    expect((await stored()).downloadFolder).toBe(chosen);
+    expect(await page.valueOf(textbox('Default notes'))).toBe('Kept while choosing');
+  });
+
+  it('shows the saved note again for a second save and keeps it for its own full time', async () => {
+    await save();
+    await page.waitForText('Settings saved');
+    await new Promise((r) => setTimeout(r, 2500));
+    await save();
+    const second = Date.now();
+    // Past the first note's time, the second is still shown.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(await page.text()).toContain('Settings saved');
+    await waitFor(async () => !(await page.text()).includes('Settings saved'), 'the note to go', 5000);
+    expect(Date.now() - second).toBeGreaterThanOrEqual(3900);
+  });
+
+  it('can be worked with the keyboard alone, every control named', async () => {
+    await page.focus(textbox('Business name'));
+    await page.press('a', { ctrl: true });
+    await page.type('Keyboard Co');
+    for (let i = 0; i < 40; i++) {
+      const focused = await page.evaluate<string>('document.activeElement?.textContent ?? ""');
+      if (focused === 'Save settings') break;
+      await page.press('Tab');
+    }
+    await page.press('Enter');
+    await page.waitForText('Settings saved');
+    expect((await stored()).seller.name).toBe('Keyboard Co');
+
+    const { nodes } = await t.app.mainPage.window.session.send('Accessibility.getFullAXTree', {});
+    const controls = nodes.filter(
+      (n) =>
+        !n.ignored &&
+        ['textbox', 'combobox', 'button', 'spinbutton', 'image'].includes(String(n.role?.value)),
+    );
+    expect(controls.length).toBeGreaterThan(15);
+    expect(
+      controls.filter((n) => String(n.name?.value ?? '').trim() === '').map((n) => n.role?.value),
+    ).toEqual([]);
+  });
+
+  it('looks finished in both themes at both window sizes', async () => {
+    dialogs.push(writePng(join(files, 'shot.png'), 120, 48));
+    await page.click(button('Upload logo'));
+    await page.waitForText('Logo updated.');
+    try {
+      for (const theme of ['light', 'dark'] as const) {
+        await t.app.invoke('theme:set', theme);
+        await waitFor(
+          () => page.evaluate<boolean>(`document.documentElement.dataset.theme === '${theme}'`),
+          `the ${theme} theme`,
+        );
+        for (const [width, height] of [
+          [1280, 800],
+          [900, 600],
+        ] as const) {
+          await page.setViewport(width, height);
+          await page.evaluate(`document.querySelector('main').scrollTop = 0`);
+          await page.screenshot(`/tmp/settings-${theme}-${width}x${height}.png`);
+          await page.evaluate(`document.querySelector('main').scrollTop = 1e6`);
+          await page.screenshot(`/tmp/settings-${theme}-${width}x${height}-end.png`);
+          // Nothing spills sideways out of the screen's area.
+          expect(
+            await page.evaluate<boolean>(`(() => { const m = document.querySelector('main');
+            return m.scrollWidth <= m.clientWidth; })()`),
+          ).toBe(true);
+        }
+      }
+    } finally {
+      await page.setViewport(1280, 800);
+      await t.app.invoke('theme:set', 'system');
+    }
+  });
+});
