@@ -227,7 +227,8 @@ describe('listInvoices against a plain sort of every row', () => {
   // A search of many matches scans the table; a small id limit sends these searches that way too.
   const tunings = [
     ['', DEFAULT_LIST_TUNING],
-    [' (search by scan)', { searchIdLimit: 5 }],
+    [' (search by scan)', { searchIdLimit: 5, searchWalkLimit: 0 }],
+    [' (search by walk)', { searchIdLimit: 5, searchWalkLimit: 50 }],
   ] as const;
   const cases = filterCases.flatMap(([label, f]) =>
     orderCases.flatMap(([sortBy, sortDir]) =>

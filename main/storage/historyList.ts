@@ -72,17 +72,29 @@ export type SearchSource = 'ids' | 'scan';
 export interface ListTuning {
   /** Up to this many matches, a search reads them by id; beyond, it scans the table. */
   searchIdLimit: number;
+  /**
+   * A search with more matches than `searchIdLimit` and no date filter finds a page ending within this
+   * many matches by walking the sort index: matches are then dense enough that the walk visits at
+   * most (this × rows / searchIdLimit) rows.
+   */
+  searchWalkLimit: number;
 }
 
-export const DEFAULT_LIST_TUNING: ListTuning = { searchIdLimit: 3000 };
+export const DEFAULT_LIST_TUNING: ListTuning = { searchIdLimit: 3000, searchWalkLimit: 100 };
+
+const SORT_INDEX: Record<SortKey, string> = {
+  issue_date: 'idx_invoices_issue_date',
+  total_minor_units: 'idx_invoices_total_minor_units',
+};
 
 /**
  * The matching ids, read from the two name indexes alone (each far smaller than the table), or null
- * once more than `cap` turn up: then a table scan is cheaper than reading every match by id.
+ * once more than `cap` turn up: then a table scan is cheaper than reading every match by id. Client
+ * names come first, as common words are found there and the probe then stops early.
  */
 export const SEARCH_IDS_SQL =
-  `SELECT id FROM invoices INDEXED BY idx_invoices_invoice_no WHERE invoice_no LIKE @pattern ESCAPE '\\' ` +
-  `UNION ALL SELECT id FROM invoices INDEXED BY idx_invoices_client_name WHERE client_name LIKE @pattern ESCAPE '\\' ` +
+  `SELECT id FROM invoices INDEXED BY idx_invoices_client_name WHERE client_name LIKE @pattern ESCAPE '\\' ` +
+  `UNION ALL SELECT id FROM invoices INDEXED BY idx_invoices_invoice_no WHERE invoice_no LIKE @pattern ESCAPE '\\' ` +
   `LIMIT @cap`;
 
 function searchIds(db: HistoryDb, pattern: string, cap: number): number[] | null {
@@ -121,6 +133,15 @@ function searchPage(
   tuning: ListTuning,
 ) {
   const ids = searchIds(db, filters.pattern, tuning.searchIdLimit);
+  const dated = filters.dateFrom !== null || filters.dateTo !== null;
+  if (ids === null && !dated && page.offset + page.limit <= tuning.searchWalkLimit) {
+    const total = countMatches(db, filters, null, 'invoices AS i NOT INDEXED');
+    const sql =
+      `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
+      `ORDER BY i.${key} ${dir}, i.id DESC LIMIT @limit OFFSET @offset`;
+    const rows = statement(db, sql).all({ ...filterParams(filters), ...page }) as ListItemRow[];
+    return { rows, total };
+  }
   let rows: SearchRow[];
   if (ids === null) {
     const sql = searchPageSql('scan', filters, key, dir);
@@ -139,8 +160,9 @@ function countMatches(
   db: HistoryDb,
   filters: Filters,
   extra: { where: string; params: Params } | null = null,
+  source = 'invoices AS i',
 ): number {
-  const sql = `SELECT count(*) AS n FROM invoices AS i${whereSql(filters, ...(extra === null ? [] : [extra.where]))}`;
+  const sql = `SELECT count(*) AS n FROM ${source}${whereSql(filters, ...(extra === null ? [] : [extra.where]))}`;
   const row = statement(db, sql).get({ ...filterParams(filters), ...extra?.params }) as { n: number };
   return row.n;
 }
