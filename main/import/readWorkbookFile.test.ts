@@ -319,6 +319,25 @@ describe('refusing bad files with a clear message', () => {
     await expect(readWorkbookFile(await fileWith(await make()))).rejects.toThrow(message);
   });
 
+  it("calls a workbook with a broken part damaged, keeping the reader's own words", async () => {
+    const broken = await reordered(await template(), (n) => n);
+    const entries = listZipEntries(broken);
+    const parts = entries
+      .filter((e) => !e.name.endsWith('/'))
+      .map((e) => {
+        const start =
+          e.localHeaderOffset +
+          30 +
+          broken.readUInt16LE(e.localHeaderOffset + 26) +
+          broken.readUInt16LE(e.localHeaderOffset + 28);
+        const data = inflateRawSync(broken.subarray(start, start + e.compressedSize));
+        return { name: e.name, data: e.name === 'xl/styles.xml' ? Buffer.from('<<< not xml') : data };
+      });
+    await expect(readWorkbookFile(await fileWith(await zipBytes(parts)))).rejects.toThrow(
+      /^The workbook is damaged and cannot be read\. .+ \(.+\)$/,
+    );
+  });
+
   it('passes on the platform message for a missing file', async () => {
     await expect(readWorkbookFile(join(dir, 'missing.xlsx'))).rejects.toThrow(/ENOENT/);
   });

@@ -100,10 +100,17 @@ function suitsStreaming(entries: readonly ZipEntry[]): boolean {
   return sheets > 0;
 }
 
-/** Lets go of a sheet that will not be read (the reader may hold it open as a parked file). */
-function skipWorksheet(worksheet: unknown): void {
-  const source = (worksheet as { iterator?: { destroy?: () => void } }).iterator;
-  if (typeof source?.destroy === 'function') source.destroy();
+/**
+ * Lets go of a sheet that is not (or no longer) read. The reader may hold it as a parked file that it
+ * removes right after; the file's opening can then fail, and that failure must not go unheard.
+ */
+function releaseWorksheet(worksheet: unknown): void {
+  const source = (
+    worksheet as { iterator?: { destroy?: () => void; on?: (e: string, f: () => void) => void } }
+  ).iterator;
+  if (typeof source?.destroy !== 'function') return;
+  source.on?.('error', () => undefined);
+  source.destroy();
 }
 
 /** Reads the wanted sheet with the streaming reader; null when only the full reader can tell. */
@@ -120,7 +127,7 @@ async function readByStream(bytes: Buffer): Promise<SheetData | null> {
   let undecidable = false;
   for await (const worksheet of reader) {
     if (result !== null || undecidable) {
-      skipWorksheet(worksheet);
+      releaseWorksheet(worksheet);
       continue;
     }
     const sheets = state.model?.sheets ?? [];
@@ -128,18 +135,22 @@ async function readByStream(bytes: Buffer): Promise<SheetData | null> {
     if (!sheets.some((s) => s.id === id && s.name === name)) {
       // A part the reader could not tie to the workbook's sheet list: its name is a guess.
       undecidable = true;
-      skipWorksheet(worksheet);
+      releaseWorksheet(worksheet);
       continue;
     }
     const wanted = sheets.find((s) => s.name === PREFERRED_SHEET_NAME) ?? sheets[0];
     if (wanted === undefined || wanted.name !== name) {
-      skipWorksheet(worksheet);
+      releaseWorksheet(worksheet);
       continue;
     }
     const date1904 = state.properties?.model?.date1904 === true;
     const builder = createSheetBuilder();
-    for await (const row of worksheet) {
-      addRow(builder, row as unknown as ReaderRow, (cell) => streamCellValue(cell, date1904));
+    try {
+      for await (const row of worksheet) {
+        addRow(builder, row as unknown as ReaderRow, (cell) => streamCellValue(cell, date1904));
+      }
+    } finally {
+      releaseWorksheet(worksheet);
     }
     result = builder.finish();
   }
@@ -179,5 +190,13 @@ export async function readXlsxBytes(bytes: Buffer): Promise<SheetData> {
       if (isReadFailure(error)) throw error;
     }
   }
-  return readByFullModel(bytes);
+  try {
+    return await readByFullModel(bytes);
+  } catch (error) {
+    if (isReadFailure(error)) throw error;
+    // The reader's own words ("1:7: text data outside of root node.") mean little to a user; keep
+    // them after a plain statement of what is wrong.
+    const detail = error instanceof Error ? error.message : String(error);
+    throw readFailure(`${READ_MESSAGES.damaged} (${detail})`);
+  }
 }
