@@ -273,4 +273,21 @@ describe('listInvoices against a plain sort of every row', () => {
       }
     },
   );
+
+  it('orders pages without a search through an index, never by sorting the whole table', () => {
+    // Every statement the pages above prepared, except the sorted amount-within-dates ones.
+    const unsorted = [...big.listStatements.keys()].filter(
+      (sql) => !/LIKE|json_each|\+i\.total_minor_units/.test(sql) && sql.includes('ORDER BY'),
+    );
+    expect(unsorted.length).toBeGreaterThan(5);
+    for (const sql of unsorted) {
+      const params = { dateFrom: '2026-01-01', dateTo: '2026-12-31', k: 1, limit: 5, offset: 0, skip: 0 };
+      const used = Object.fromEntries(Object.entries(params).filter(([name]) => sql.includes('@' + name)));
+      const detail = (big.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(used) as { detail: string }[])
+        .map((r) => r.detail)
+        .join('\n');
+      expect(detail, sql).toMatch(/USING (COVERING )?INDEX idx_invoices_(issue_date|total_minor_units)/);
+      expect(detail, sql).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+    }
+  });
 });
