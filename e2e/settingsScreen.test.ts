@@ -355,6 +355,8 @@ describe('the Settings screen', () => {
           () => page.evaluate<boolean>(`document.documentElement.dataset.theme === '${theme}'`),
           `the ${theme} theme`,
         );
+        // Let the colour transitions finish before the pictures are taken.
+        await new Promise((r) => setTimeout(r, 400));
         for (const [width, height] of [
           [1280, 800],
           [900, 600],

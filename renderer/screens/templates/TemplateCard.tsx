@@ -39,7 +39,7 @@ export function TemplateCard({
           aria-pressed={selected}
           onClick={onSelect}
           className={
-            'aspect-[3/4] w-32 overflow-hidden rounded-md shadow-sm ring-1 transition-shadow hover:shadow-md ' +
+            'aspect-[3/4] w-36 overflow-hidden rounded-md shadow-sm ring-1 transition-shadow hover:shadow-md ' +
             (selected ? 'ring-2 ring-brand' : 'ring-black/10')
           }
         >
