@@ -13,8 +13,7 @@ import {
   type HistoryDb,
   type HistoryListQuery,
 } from '../main/storage';
-import { fixtureInvoice, fixtureLine, fixtureTotals } from '../main/storage/historyFixtures';
-import { containsPattern } from '../main/storage/historyLike';
+import { calculateInvoiceTotals, type Invoice } from '../main/invoice';
 
 const INVOICES = 100_000;
 const PAGE_SIZE = 25;
@@ -52,11 +51,18 @@ function fill(db: HistoryDb): void {
     for (let i = from; i < to; i++) {
       const day = Math.floor(random() * 5 * 365);
       const lines = 1 + Math.floor(random() * 4);
-      const cents = Math.floor(random() * 5_000_000);
-      const total = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
-      const invoice = fixtureInvoice({
+      const invoice: Invoice = {
         invoiceNo: `INV-${String(i + 1).padStart(6, '0')}`,
         issueDate: new Date(2021, 0, 1 + day),
+        dueDate: new Date(2021, 0, 31 + day),
+        currency: random() < 0.8 ? 'USD' : 'EUR',
+        seller: {
+          name: 'Harbor Works',
+          email: 'billing@harbor.test',
+          phone: null,
+          address: '1 Quay\nPort',
+          taxId: 'TX-9',
+        },
         client: {
           name: pick(clients),
           email: 'ap@client.test',
@@ -64,12 +70,22 @@ function fill(db: HistoryDb): void {
           address: '12 High Street\nTown',
           taxId: null,
         },
+        lineItems: Array.from({ length: lines }, (_, n) => ({
+          description: `Service item ${n + 1}`,
+          quantity: 1 + Math.floor(random() * 20),
+          rate: Math.floor(random() * 200_000) / 100,
+          taxPercent: random() < 0.5 ? 0 : 19,
+          itemDiscount: null,
+        })),
         notes: random() < 0.3 ? 'Thank you for your business. Payment within 30 days.' : null,
-        lineItems: Array.from({ length: lines }, (_, n) =>
-          fixtureLine({ description: `Service item ${n + 1}` }),
-        ),
-      });
-      insertInvoice(db, invoice, fixtureTotals(total, lines), random() < 0.5 ? 'single' : 'bulk');
+        footerText: null,
+        discount: null,
+        logoDataUrl: null,
+        templateId: 'classic',
+        accentColor: '#2563eb',
+      };
+      const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount);
+      insertInvoice(db, invoice, totals, random() < 0.5 ? 'single' : 'bulk');
     }
   });
   for (let from = 0; from < INVOICES; from += 10_000) batch(from, Math.min(INVOICES, from + 10_000));
@@ -97,7 +113,7 @@ function plainPage(db: HistoryDb, q: HistoryListQuery): void {
   const params: Record<string, string | number> = {};
   if (q.search.trim() !== '') {
     where.push(`(invoice_no LIKE @p ESCAPE '\\' OR client_name LIKE @p ESCAPE '\\')`);
-    params.p = containsPattern(q.search.trim());
+    params.p = `%${q.search.trim().replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   }
   if (q.dateFrom !== null) {
     where.push('issue_date >= @from');
