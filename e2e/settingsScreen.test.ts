@@ -29,7 +29,7 @@ describe('the Settings screen', () => {
   const stored = () => t.app.invoke('settings:get');
   const noteText = () =>
     page.evaluate<string>(
-      `[...document.querySelectorAll('[role="status"], [role="alert"]')].map((e) => e.textContent).join('|')`,
+      `[...document.querySelectorAll('[role="status"], [role="alert"]')].map((e) => e.textContent).filter(Boolean).join('|')`,
     );
   const logoShown = () =>
     page.evaluate<string | null>(`document.querySelector('img[alt="Current logo"]')?.src ?? null`);

@@ -272,6 +272,10 @@ describe('the Templates screen', () => {
       (n) => !n.ignored && ['button', 'textbox', 'combobox'].includes(String(n.role?.value)),
     );
     expect(controls.filter((n) => String(n.name?.value ?? '').trim() === '')).toEqual([]);
+    const picker = nodes.find(
+      (n) => n.name?.value === 'Accent color' && !['heading', 'StaticText'].includes(String(n.role?.value)),
+    );
+    expect(picker?.role?.value).toBeDefined();
   });
 
   it('looks finished in both themes at both window sizes', async () => {

@@ -14,7 +14,6 @@ export function DownloadsSection({
     <div className="flex items-center gap-3">
       <p
         title={downloadFolder}
-        aria-label={`Download folder: ${downloadFolder}`}
         className="min-w-0 flex-1 truncate rounded-md border border-line-soft bg-surface-2 px-3 py-2 font-mono text-[13px] text-body"
       >
         {downloadFolder}

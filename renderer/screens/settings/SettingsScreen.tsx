@@ -126,11 +126,10 @@ export function SettingsScreen() {
             {errorText}
           </div>
         )}
-        {statusText !== null && (
-          <p role="status" className="text-sm text-ok">
-            {statusText}
-          </p>
-        )}
+        {/* Kept in place while empty, so that each new status line is announced. */}
+        <p role="status" className="text-sm text-ok empty:hidden">
+          {statusText}
+        </p>
 
         <SettingsSection title="Business profile" id="business-profile" description={null}>
           <BusinessProfileFields
