@@ -18,7 +18,7 @@ const SIZES = [1_000, 10_000, 100_000];
 const REPEATS = 3;
 const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
 
-type Mode = 'baseline' | 'bare-stream' | 'import';
+type Mode = 'baseline' | 'bare-stream' | 'read' | 'import';
 interface Measure {
   ms: number;
   maxRssMb: number;
@@ -104,6 +104,8 @@ async function runChild(mode: Mode, path: string): Promise<void> {
   let rows = 0;
   if (mode === 'bare-stream') {
     rows = await bareStreamRead(path);
+  } else if (mode === 'read') {
+    rows = (await readWorkbookFile(path)).rows.length;
   } else if (mode === 'import') {
     const sheet = await readWorkbookFile(path);
     const result = parseInvoiceRows(sheet.headers, sheet.rows, proposeColumnMapping(sheet.headers));
@@ -144,39 +146,54 @@ async function main(): Promise<void> {
       `child process baseline: ${baseline.maxRssMb.toFixed(0)} MB peak RSS (included in every figure below)`,
     );
     console.log(
-      'rows      file MB   bare stream ms  import ms  ratio   bare MB  import MB   csv ms  csv MB  xlsx/csv',
+      'rows     xlsx MB | bare stream ms   MB | xlsx read ms  read+parse ms  ratio   MB | csv read ms  read+parse ms   MB',
     );
-    const results: { rows: number; bare: Measure; xlsx: Measure; csv: Measure }[] = [];
+    const results: {
+      rows: number;
+      bare: Measure;
+      xlsxRead: Measure;
+      xlsx: Measure;
+      csvRead: Measure;
+      csv: Measure;
+    }[] = [];
     for (const rows of SIZES) {
       const xlsxPath = join(dir, `lines-${rows}.xlsx`);
       const csvPath = join(dir, `lines-${rows}.csv`);
       await writeXlsx(xlsxPath, rows);
       writeCsv(csvPath, rows);
       const bare = measure('bare-stream', xlsxPath);
+      const xlsxRead = measure('read', xlsxPath);
       const xlsx = measure('import', xlsxPath);
+      const csvRead = measure('read', csvPath);
       const csv = measure('import', csvPath);
-      if (xlsx.rows !== rows || csv.rows !== rows || bare.rows !== rows + 1)
+      if ([xlsxRead, xlsx, csvRead, csv].some((m) => m.rows !== rows) || bare.rows !== rows + 1) {
         throw new Error('row counts differ');
-      results.push({ rows, bare, xlsx, csv });
+      }
+      results.push({ rows, bare, xlsxRead, xlsx, csvRead, csv });
       console.log(
-        `${String(rows).padEnd(8)}${fmt(statSync(xlsxPath).size / 1e6, 1)}  ${fmt(bare.ms)}       ${fmt(xlsx.ms)}  ${fmt(xlsx.ms / bare.ms, 2)}  ${fmt(bare.maxRssMb)}  ${fmt(xlsx.maxRssMb)}  ${fmt(csv.ms)} ${fmt(csv.maxRssMb)}  ${fmt(xlsx.ms / csv.ms, 1)}`,
+        `${String(rows).padEnd(8)}${fmt(statSync(xlsxPath).size / 1e6, 1)} | ${fmt(bare.ms)} ${fmt(bare.maxRssMb)} | ` +
+          `${fmt(xlsxRead.ms)}  ${fmt(xlsx.ms)}      ${fmt(xlsx.ms / bare.ms, 2)} ${fmt(xlsx.maxRssMb)} | ` +
+          `${fmt(csvRead.ms)}  ${fmt(csv.ms)}      ${fmt(csv.maxRssMb)}`,
       );
     }
 
-    console.log('\ngrowth per 10x rows (1.0 = linear: time ratio / 10):');
-    for (let i = 1; i < results.length; i += 1) {
-      const [a, b] = [results[i - 1]!, results[i]!];
+    console.log('\ntime per row in microseconds (flat = linear growth):');
+    for (const r of results) {
+      const us = (m: Measure) => ((m.ms * 1000) / r.rows).toFixed(1).padStart(6);
       console.log(
-        `  ${a.rows} -> ${b.rows}: bare ${(b.bare.ms / a.bare.ms / 10).toFixed(2)}, import xlsx ${(b.xlsx.ms / a.xlsx.ms / 10).toFixed(2)}, import csv ${(b.csv.ms / a.csv.ms / 10).toFixed(2)}`,
+        `  ${String(r.rows).padEnd(7)} bare ${us(r.bare)}  xlsx read+parse ${us(r.xlsx)}  csv read+parse ${us(r.csv)}`,
       );
     }
     const largest = results[results.length - 1]!;
     console.log(`\ngoals at ${largest.rows} rows:`);
     console.log(
-      `  read + parse vs bare streaming read: ${(largest.xlsx.ms / largest.bare.ms).toFixed(2)}x (goal <= 1.20x)`,
+      `  XLSX read + parse vs bare streaming read: ${(largest.xlsx.ms / largest.bare.ms).toFixed(2)}x (goal <= 1.20x)`,
     );
-    console.log(`  peak memory of read + parse: ${largest.xlsx.maxRssMb.toFixed(0)} MB (goal < 400 MB)`);
-    console.log(`  CSV faster than XLSX: ${(largest.xlsx.ms / largest.csv.ms).toFixed(1)}x (goal >= 4x)`);
+    console.log(`  peak memory of XLSX read + parse: ${largest.xlsx.maxRssMb.toFixed(0)} MB (goal < 400 MB)`);
+    console.log(
+      `  CSV faster than XLSX: read ${(largest.xlsxRead.ms / largest.csvRead.ms).toFixed(1)}x, ` +
+        `read + parse ${(largest.xlsx.ms / largest.csv.ms).toFixed(1)}x (goal >= 4x)`,
+    );
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

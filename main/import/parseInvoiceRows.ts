@@ -44,37 +44,37 @@ function cellText(row: readonly CellValue[], index: number): string {
   return index < 0 ? '' : trimCell(row[index] ?? null);
 }
 
-export function buildRawRows(
+/** The mapped texts of one sheet row; the first data row is sheet row 2. */
+export function toRawRow(row: readonly CellValue[], k: number, i: Record<CanonicalField, number>): RawRow {
+  // One literal shape for every row keeps the many field reads below fast.
+  return {
+    rowNumber: k + 2,
+    values: {
+      invoiceNo: cellText(row, i.invoiceNo),
+      issueDate: cellText(row, i.issueDate),
+      dueDate: cellText(row, i.dueDate),
+      clientName: cellText(row, i.clientName),
+      clientEmail: cellText(row, i.clientEmail),
+      clientAddress: cellText(row, i.clientAddress),
+      currency: cellText(row, i.currency),
+      itemDescription: cellText(row, i.itemDescription),
+      quantity: cellText(row, i.quantity),
+      rate: cellText(row, i.rate),
+      taxPercent: cellText(row, i.taxPercent),
+      notes: cellText(row, i.notes),
+      itemDiscount: cellText(row, i.itemDiscount),
+      invoiceDiscount: cellText(row, i.invoiceDiscount),
+    },
+  };
+}
+
+export function* buildRawRows(
   headers: readonly string[],
   rows: readonly (readonly CellValue[])[],
   mapping: ColumnMapping,
-): RawRow[] {
-  const i = columnIndexes(headers, mapping);
-  const out: RawRow[] = new Array<RawRow>(rows.length);
-  for (let k = 0; k < rows.length; k += 1) {
-    const row = rows[k]!;
-    // One literal shape for every row keeps the many field reads below fast.
-    out[k] = {
-      rowNumber: k + 2,
-      values: {
-        invoiceNo: cellText(row, i.invoiceNo),
-        issueDate: cellText(row, i.issueDate),
-        dueDate: cellText(row, i.dueDate),
-        clientName: cellText(row, i.clientName),
-        clientEmail: cellText(row, i.clientEmail),
-        clientAddress: cellText(row, i.clientAddress),
-        currency: cellText(row, i.currency),
-        itemDescription: cellText(row, i.itemDescription),
-        quantity: cellText(row, i.quantity),
-        rate: cellText(row, i.rate),
-        taxPercent: cellText(row, i.taxPercent),
-        notes: cellText(row, i.notes),
-        itemDiscount: cellText(row, i.itemDiscount),
-        invoiceDiscount: cellText(row, i.invoiceDiscount),
-      },
-    };
-  }
-  return out;
+): Generator<RawRow> {
+  const indexes = columnIndexes(headers, mapping);
+  for (let k = 0; k < rows.length; k += 1) yield toRawRow(rows[k]!, k, indexes);
 }
 
 export function isBlankRow(row: RawRow): boolean {
@@ -83,17 +83,19 @@ export function isBlankRow(row: RawRow): boolean {
   return true;
 }
 
-/** Adjacent rows with the same number form a group; a row without a number joins the one above. */
-export function groupRows(rows: readonly RawRow[], issues: ImportIssue[]): RowGroup[] {
-  const groups: RowGroup[] = [];
+/**
+ * Adjacent rows with the same number form a group; a row without a number joins the one above.
+ * Each group is handed on as soon as it is complete, so its rows need not outlive it.
+ */
+export function* groupRows(rows: Iterable<RawRow>, issues: ImportIssue[]): Generator<RowGroup> {
   let current: RowGroup | null = null;
   for (const row of rows) {
     if (isBlankRow(row)) continue;
     const invoiceNo = row.values.invoiceNo;
     if (invoiceNo !== '') {
       if (current === null || current.invoiceNo !== invoiceNo) {
+        if (current !== null) yield current;
         current = { invoiceNo, rows: [] };
-        groups.push(current);
       }
       current.rows.push(row);
     } else if (current !== null) {
@@ -102,7 +104,7 @@ export function groupRows(rows: readonly RawRow[], issues: ImportIssue[]): RowGr
       issues.push({ rowNumber: row.rowNumber, severity: 'error', message: MESSAGES.missingInvoiceNo });
     }
   }
-  return groups;
+  if (current !== null) yield current;
 }
 
 interface Resolved {
@@ -349,10 +351,9 @@ export function parseInvoiceRows(
   mapping: ColumnMapping,
 ): ParseResult {
   const issues: ImportIssue[] = [];
-  const groups = groupRows(buildRawRows(headers, rows, mapping), issues);
-
+  const invoices: ParsedGroup[] = [];
   const firstRowByKey = new Map<string, number>();
-  for (const group of groups) {
+  for (const group of groupRows(buildRawRows(headers, rows, mapping), issues)) {
     const key = group.invoiceNo.toLowerCase();
     const firstRow = group.rows[0]!.rowNumber;
     const earlier = firstRowByKey.get(key);
@@ -365,9 +366,9 @@ export function parseInvoiceRows(
         message: MESSAGES.duplicateInvoiceNo(group.invoiceNo, earlier),
       });
     }
+    invoices.push(processGroup(group, issues));
   }
 
-  const invoices = groups.map((group) => processGroup(group, issues));
   // Stable: the issues of one row stay in the order they were raised.
   issues.sort((a, b) => a.rowNumber - b.rowNumber);
 

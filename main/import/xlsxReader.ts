@@ -2,7 +2,7 @@ import { Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { cellValue, plainValue } from './cellValues';
 import { READ_MESSAGES, isReadFailure, readFailure } from './readFailure';
-import { createSheetBuilder } from './sheetBuilder';
+import { createSheetBuilder, type SheetBuilder } from './sheetBuilder';
 import type { CellValue, SheetData } from './types';
 import { checkZipExpansion, listZipEntries, type ZipEntry } from './zipInspection';
 
@@ -63,14 +63,18 @@ function streamCellValue(cell: ReaderCell | undefined, date1904: boolean): CellV
   return cellValue(cell);
 }
 
-function addRows(rows: Iterable<ReaderRow>, read: (cell: ReaderCell | undefined) => CellValue): SheetData {
+/** A worksheet of the full reader as a sheet: headers of row 1, then its data rows. */
+function readWorksheet(
+  rows: Iterable<ReaderRow>,
+  read: (cell: ReaderCell | undefined) => CellValue,
+): SheetData {
   const builder = createSheetBuilder();
   for (const row of rows) addRow(builder, row, read);
   return builder.finish();
 }
 
 function addRow(
-  builder: ReturnType<typeof createSheetBuilder>,
+  builder: SheetBuilder,
   row: ReaderRow,
   read: (cell: ReaderCell | undefined) => CellValue,
 ): void {
@@ -170,7 +174,7 @@ async function readByFullModel(bytes: Buffer): Promise<SheetData> {
   if (sheet === undefined) throw readFailure(READ_MESSAGES.noWorksheets);
   const rows: ReaderRow[] = [];
   sheet.eachRow({ includeEmpty: false }, (row) => rows.push(row as unknown as ReaderRow));
-  return addRows(rows, (cell) => (cell === undefined ? null : cellValue(cell)));
+  return readWorksheet(rows, (cell) => (cell === undefined ? null : cellValue(cell)));
 }
 
 /**

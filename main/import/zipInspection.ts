@@ -128,7 +128,7 @@ function entryData(bytes: Buffer, entry: ZipEntry): Buffer {
 /** Inflates one part without keeping it, stopping as soon as it grows past `limit` bytes. */
 function inflatedSize(data: Buffer, limit: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const inflater = createInflateRaw({ chunkSize: 256 * 1024 });
+    const inflater = createInflateRaw({ chunkSize: 1024 * 1024 });
     let total = 0;
     let over = false;
     inflater.on('data', (chunk: Buffer) => {
