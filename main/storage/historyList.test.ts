@@ -195,7 +195,7 @@ describe('listInvoices against a plain sort of every row', () => {
       const date = `2026-0${1 + next(3)}-1${next(4)}`;
       const minor = next(12) * 250;
       const no = `N-${i}`;
-      const client = ['Acme', 'Beta', 'Gamma', 'Delta'][next(4)] as string;
+      const client = ['Acme', 'Beta', 'Gamma', 'Delta', 'Team N-1'][next(5)] as string;
       const [y, m, d] = date.split('-').map(Number) as [number, number, number];
       const invoice = fixtureInvoice({
         invoiceNo: no,
@@ -215,6 +215,7 @@ describe('listInvoices against a plain sort of every row', () => {
     ['a wide date range', { dateFrom: '2026-01-11' }],
     ['most of the table', { dateFrom: '2026-01-10', dateTo: '2026-03-13' }],
     ['a search', { search: 'acme' }],
+    ['a search on both names', { search: 'n-1' }],
     ['a search and dates', { search: 'N-1', dateTo: '2026-02-12' }],
   ];
   const orderCases = [
@@ -227,8 +228,12 @@ describe('listInvoices against a plain sort of every row', () => {
   // A search of many matches scans the table; a small id limit sends these searches that way too.
   const tunings = [
     ['', DEFAULT_LIST_TUNING],
-    [' (search by scan)', { searchIdLimit: 5, searchWalkLimit: 0 }],
-    [' (search by walk)', { searchIdLimit: 5, searchWalkLimit: 50 }],
+    [' (search by scan)', { searchIdLimit: 5, searchWalkLimit: 0, searchOverlapLimit: 0 }],
+    [
+      ' (search by walk, counted by index)',
+      { searchIdLimit: 5, searchWalkLimit: 50, searchOverlapLimit: 1000 },
+    ],
+    [' (search by walk, counted by scan)', { searchIdLimit: 5, searchWalkLimit: 50, searchOverlapLimit: 0 }],
   ] as const;
   const cases = filterCases.flatMap(([label, f]) =>
     orderCases.flatMap(([sortBy, sortDir]) =>

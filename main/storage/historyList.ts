@@ -78,9 +78,18 @@ export interface ListTuning {
    * most (this × rows / searchIdLimit) rows.
    */
   searchWalkLimit: number;
+  /**
+   * Such a walk takes its count from the two name indexes when the rows matching on both names can be
+   * told apart cheaply, i.e. one side has at most this many matches; else from a table scan.
+   */
+  searchOverlapLimit: number;
 }
 
-export const DEFAULT_LIST_TUNING: ListTuning = { searchIdLimit: 3000, searchWalkLimit: 100 };
+export const DEFAULT_LIST_TUNING: ListTuning = {
+  searchIdLimit: 3000,
+  searchWalkLimit: 100,
+  searchOverlapLimit: 2000,
+};
 
 const SORT_INDEX: Record<SortKey, string> = {
   issue_date: 'idx_invoices_issue_date',
@@ -96,6 +105,36 @@ export const SEARCH_IDS_SQL =
   `SELECT id FROM invoices INDEXED BY idx_invoices_client_name WHERE client_name LIKE @pattern ESCAPE '\\' ` +
   `UNION ALL SELECT id FROM invoices INDEXED BY idx_invoices_invoice_no WHERE invoice_no LIKE @pattern ESCAPE '\\' ` +
   `LIMIT @cap`;
+
+const SEARCH_SIDE_COUNTS_SQL =
+  `SELECT (SELECT count(*) FROM invoices INDEXED BY idx_invoices_client_name WHERE client_name LIKE @pattern ESCAPE '\\') AS byClient, ` +
+  `(SELECT count(*) FROM invoices INDEXED BY idx_invoices_invoice_no WHERE invoice_no LIKE @pattern ESCAPE '\\') AS byNumber`;
+
+// Rows matching on both names, found from the side with fewer matches.
+const SEARCH_OVERLAP_SQL = {
+  byClient:
+    `SELECT count(*) AS n FROM invoices AS s INDEXED BY idx_invoices_client_name CROSS JOIN invoices AS i ON i.id = s.id ` +
+    `WHERE s.client_name LIKE @pattern ESCAPE '\\' AND i.invoice_no LIKE @pattern ESCAPE '\\'`,
+  byNumber:
+    `SELECT count(*) AS n FROM invoices AS s INDEXED BY idx_invoices_invoice_no CROSS JOIN invoices AS i ON i.id = s.id ` +
+    `WHERE s.invoice_no LIKE @pattern ESCAPE '\\' AND i.client_name LIKE @pattern ESCAPE '\\'`,
+};
+
+/** The number of rows matching a search (without dates), from the name indexes when that is cheap. */
+function countSearchMatches(db: HistoryDb, pattern: string, overlapLimit: number): number {
+  const sides = statement(db, SEARCH_SIDE_COUNTS_SQL).get({ pattern }) as {
+    byClient: number;
+    byNumber: number;
+  };
+  const { byClient, byNumber } = sides;
+  if (byClient === 0 || byNumber === 0) return byClient + byNumber;
+  const smaller = byClient <= byNumber ? 'byClient' : 'byNumber';
+  if (sides[smaller] <= overlapLimit) {
+    const both = statement(db, SEARCH_OVERLAP_SQL[smaller]).get({ pattern }) as { n: number };
+    return byClient + byNumber - both.n;
+  }
+  return countMatches(db, { pattern, dateFrom: null, dateTo: null }, null, 'invoices AS i NOT INDEXED');
+}
 
 function searchIds(db: HistoryDb, pattern: string, cap: number): number[] | null {
   const ids = statement(db, SEARCH_IDS_SQL)
@@ -135,7 +174,7 @@ function searchPage(
   const ids = searchIds(db, filters.pattern, tuning.searchIdLimit);
   const dated = filters.dateFrom !== null || filters.dateTo !== null;
   if (ids === null && !dated && page.offset + page.limit <= tuning.searchWalkLimit) {
-    const total = countMatches(db, filters, null, 'invoices AS i NOT INDEXED');
+    const total = countSearchMatches(db, filters.pattern, tuning.searchOverlapLimit);
     const sql =
       `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
       `ORDER BY i.${key} ${dir}, i.id DESC LIMIT @limit OFFSET @offset`;
