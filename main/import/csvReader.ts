@@ -5,8 +5,14 @@ import type { SheetData } from './types';
 
 const UTF8_BOM = [0xef, 0xbb, 0xbf];
 
-/** UTF-8 (with or without a byte-order mark); bytes that are not valid UTF-8 are Windows-1252. */
+/**
+ * UTF-8 (with or without a byte-order mark); bytes that are not valid UTF-8 are Windows-1252. A UTF-16
+ * byte-order mark (Excel's "Unicode Text" export) is honoured too.
+ */
 export function decodeCsvBytes(bytes: Uint8Array): string {
+  const asBuffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return iconv.decode(asBuffer.subarray(2), 'utf-16le');
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return iconv.decode(asBuffer.subarray(2), 'utf-16be');
   const hasBom = UTF8_BOM.every((b, i) => bytes[i] === b);
   const body = hasBom ? bytes.subarray(3) : bytes;
   try {

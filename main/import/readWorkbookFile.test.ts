@@ -242,6 +242,13 @@ describe('reading CSV files', () => {
       Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(`${header}\nA,Café Zoë €,"1,234.50"\n`)]),
     ],
     ['Windows-1252', iconv.encode(`${header}\nA,Café Zoë €,"1,234.50"\n`, 'win1252')],
+    [
+      'UTF-16 with its byte-order mark',
+      Buffer.concat([
+        Buffer.from([0xff, 0xfe]),
+        iconv.encode(`${header}\r\nA,Café Zoë €,"1,234.50"\r\n`, 'utf-16le'),
+      ]),
+    ],
   ])('decodes %s', async (_label, bytes) => {
     expect(await readWorkbookFile(await fileWith(bytes, 'sheet.csv'))).toEqual({
       headers: ['Invoice No', 'Client Name', 'Rate'],
