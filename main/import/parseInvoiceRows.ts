@@ -278,11 +278,7 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
   } else if (parsedDiscount.kind === 'ok') {
     invoiceDiscount = parsedDiscount.discount;
     if (invoiceDiscount.value < 0) {
-      issues.push({
-        rowNumber: discountField.row,
-        severity: 'warning',
-        message: MESSAGES.negativeInvoiceDiscount(discountField.value),
-      });
+      pushWarning(issues, discountField.row, MESSAGES.negativeInvoiceDiscount(discountField.value));
     }
   }
 
@@ -292,39 +288,37 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
     for (const row of group.rows) {
       const other = row.values.currency;
       if (row === primaryCurrencyRow || other === '' || other.toUpperCase() === currency) continue;
-      issues.push({
-        rowNumber: row.rowNumber,
-        severity: 'warning',
-        message: MESSAGES.mixedCurrencies(
-          group.invoiceNo,
-          primaryCurrencyRow.rowNumber,
-          currency,
-          row.rowNumber,
-          other.toUpperCase(),
-        ),
-      });
+      const message = MESSAGES.mixedCurrencies(
+        group.invoiceNo,
+        primaryCurrencyRow.rowNumber,
+        currency,
+        row.rowNumber,
+        other.toUpperCase(),
+      );
+      pushWarning(issues, row.rowNumber, message);
     }
   }
 
   const lineItems: ParsedLineItem[] = [];
   for (const row of group.rows) lineItems.push(processLine(row, issues));
 
-  // The subtotal after item discounts matters only to a positive invoice discount.
+  // Only a positive invoice discount is held against the subtotal after item discounts.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {
-    const subtotal = lineItems.reduce((sum, item) => sum.plus(lineNet(item)), ZERO);
-    const isPercent = invoiceDiscount.type === 'percent';
-    const tooLarge = isPercent
-      ? invoiceDiscount.value > 100
-      : dec(invoiceDiscount.value).greaterThan(subtotal);
-    if (tooLarge) {
-      const shown = isPercent
-        ? `${shortestText(invoiceDiscount.value)}%`
-        : twoDecimals(invoiceDiscount.value);
+    const { type, value } = invoiceDiscount;
+    const subtotal = () => lineItems.reduce((sum, item) => sum.plus(lineNet(item)), ZERO);
+    if (type === 'percent' && value > 100) {
+      const shown = `${shortestText(value)}%`;
       pushError(
         issues,
         discountField.row,
-        MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal)),
+        MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal())),
       );
+    } else if (type === 'fixed') {
+      const after = subtotal();
+      if (dec(value).greaterThan(after)) {
+        const message = MESSAGES.invoiceDiscountOverSubtotal(twoDecimals(value), twoDecimals(after));
+        pushError(issues, discountField.row, message);
+      }
     }
   }
 
