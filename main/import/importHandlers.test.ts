@@ -27,7 +27,8 @@ const origin: RequestOrigin = { window: WINDOW, isAlive: () => true, send: () =>
 type DialogCall = { kind: 'open' | 'save'; options: Record<string, unknown> };
 
 /** Fakes with the real rules that matter here, and a journal of what happened in which order. */
-function setup(answers: (string | null)[]) {
+function setup(answers: (string | null)[], options: { failingStore?: boolean } = {}) {
+  const warnings: string[] = [];
   const journal: string[] = [];
   const dialogCalls: DialogCall[] = [];
   const folders = new Map<string, string>();
@@ -49,6 +50,7 @@ function setup(answers: (string | null)[]) {
     mappingStore: {
       get: (key) => store.get(key),
       set: (key, value) => {
+        if (options.failingStore) throw new Error('EACCES: permission denied');
         journal.push('store mapping');
         store.set(key, JSON.parse(JSON.stringify(value)));
       },
@@ -74,9 +76,13 @@ function setup(answers: (string | null)[]) {
         return path;
       },
     },
-    logger: null,
+    logger: {
+      info: () => undefined,
+      warn: (message, error) => warnings.push(`${message}: ${(error as Error).message}`),
+      error: () => undefined,
+    },
   };
-  return { handlers: createImportHandlers(deps), journal, dialogCalls, folders, store };
+  return { handlers: createImportHandlers(deps), journal, dialogCalls, folders, store, warnings };
 }
 
 async function csvFile(name: string, text: string): Promise<string> {
@@ -193,6 +199,28 @@ describe('excel:parseWithMapping', () => {
     await expect(handlers['excel:parseWithMapping'](origin, arg as never)).rejects.toThrow(message);
     expect(journal).toEqual([]);
   });
+
+  it('still answers the parse when the mapping cannot be remembered, and logs why', async () => {
+    const path = await csvFile('parse/readonly-store.csv', CSV);
+    const { handlers, warnings } = setup([path], { failingStore: true });
+    const { fileToken, suggestedMapping } = picked(await handlers['excel:pickFile'](origin, undefined));
+    const result = await handlers['excel:parseWithMapping'](origin, { fileToken, mapping: suggestedMapping });
+    expect(result.summary.totalGroups).toBe(12);
+    expect(warnings).toEqual(['Could not remember the column mapping: EACCES: permission denied']);
+  });
+
+  it.each([null, 'Invoice No', ['Invoice No']])(
+    'refuses a mapping that is not a record (%j)',
+    async (mapping) => {
+      const path = await csvFile('parse/no-mapping.csv', CSV);
+      const { handlers, store } = setup([path]);
+      const { fileToken } = picked(await handlers['excel:pickFile'](origin, undefined));
+      await expect(
+        handlers['excel:parseWithMapping'](origin, { fileToken, mapping: mapping as never }),
+      ).rejects.toThrow('The column mapping is missing. Please match the columns again.');
+      expect(store.get('mappings')).toBeUndefined();
+    },
+  );
 
   it('fails when the file can no longer be read, remembering nothing', async () => {
     const path = await csvFile('parse/gone.csv', CSV);
