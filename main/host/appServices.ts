@@ -19,6 +19,12 @@ import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '.
 import { openDialogFolderStore, type DialogFolderStore } from './dialogFolders';
 import { PickedFileRegistry } from './pickedFiles';
 import { openKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
+import type { ColumnMapping } from '../import/types';
+
+/** The "column-mappings" store: the confirmed mapping of each header signature. */
+export interface ColumnMappingsData {
+  mappings: Record<string, ColumnMapping>;
+}
 
 export interface AppServiceOptions {
   appDir: string;
@@ -40,7 +46,7 @@ export interface AppServices {
   readonly options: AppServiceOptions;
   readonly settings: SettingsContext;
   readonly settingsStore: SettingsStore;
-  readonly columnMappings: KeyValueStore<Record<string, unknown>>;
+  readonly columnMappings: KeyValueStore<ColumnMappingsData>;
   readonly dialogFolders: DialogFolderStore;
   readonly pickedFiles: PickedFileRegistry;
   readonly bulk: BulkJobState;
@@ -58,9 +64,9 @@ export function createAppServices(options: AppServiceOptions): AppServices {
   const { userDataDir, log } = options;
   // At load, in this order: "app-settings", "column-mappings", "dialog-folders".
   const settingsStore = openSettingsStore(userDataDir, log);
-  const columnMappings = openKeyValueStore<Record<string, unknown>>(
+  const columnMappings = openKeyValueStore<ColumnMappingsData>(
     join(userDataDir, 'column-mappings.json'),
-    {},
+    { mappings: {} },
     log,
   );
   const dialogFolders = openDialogFolderStore(userDataDir, log);

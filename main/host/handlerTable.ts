@@ -16,6 +16,8 @@ import { createHistoryHandlers, insertInvoice } from '../storage';
 import { createSettingsHandlers } from '../storage/settingsHandlers';
 import { calculateInvoiceTotals, formatMoney, type Invoice } from '../invoice';
 import { createBulkHandlers } from '../bulk';
+import { createImportHandlers } from '../import';
+import { dialogDefaultPath, rememberDialogFolder } from './dialogFolders';
 import type { HistoryDb } from '../storage/historyDb';
 
 export function buildHandlerTable(services: AppServices, app: { version: string }): IpcHandlerTable {
@@ -84,16 +86,20 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     openPdfPreviewWindowFromPath: (pdfPath, title) =>
       openPdfPreviewWindowFromPath(pdfPath, title, { windows: previews() }),
   });
-  const pending = (channel: string) => () => {
-    throw new Error(`${channel} is not available in this build yet`);
-  };
+  const importing = createImportHandlers({
+    dialogs,
+    mappingStore: services.columnMappings,
+    dialogDefaultPath: (kind, fileName) => dialogDefaultPath(services.dialogFolders, kind, fileName ?? null),
+    rememberDialogFolder: (kind, chosenPath) =>
+      rememberDialogFolder(services.dialogFolders, kind, chosenPath, log),
+    pickedFiles: services.pickedFiles,
+    logger: log,
+  });
   return {
     'app:getVersion': () => app.version,
     'invoice:previewPdf': documents['invoice:previewPdf'],
     ...download,
-    'excel:downloadTemplate': pending('excel:downloadTemplate'),
-    'excel:pickFile': pending('excel:pickFile'),
-    'excel:parseWithMapping': pending('excel:parseWithMapping'),
+    ...importing,
     ...bulk,
     ...settings,
     'templates:previewSample': documents['templates:previewSample'],

@@ -1,20 +1,30 @@
 // The printer: a separate headless browser, started on first use and kept warm. Each document gets a
-// fresh page with scripts off and every request refused but the document itself (data: images need no
-// request). The HTML is handed over by answering the page's own request, so no data: URL size limit.
-import { randomUUID } from 'node:crypto';
+// fresh page of its own, closed after success and failure alike. Pages are created, attached and
+// configured (scripts off) ahead of need in a small pool, so a document only pays for setting its HTML,
+// waiting for its images and fonts, and printing. The HTML is set straight into the page's blank
+// document, so there is no data: URL size limit and no document request at all; every request the
+// document makes is refused browser-wide (data: images and fonts need none).
+import { availableParallelism } from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { closeBrowser, launchBrowser, type LaunchedBrowser } from './launchBrowser';
 import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
 import type { PdfPrinter, PdfPrintSettings } from './types';
 
-const DOCUMENT_ORIGIN = 'https://print.tallymoor.invalid';
 const PRINT_TIMEOUT_MS = 60_000;
-// Printed documents may use inline styles and data: images and fonts, nothing else.
-const DOCUMENT_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src data:";
+const MAX_POOL_SIZE = 16;
+/** Ready pages are let go after this long without a document, so an idle app holds no renderers. */
+const DEFAULT_IDLE_RELEASE_MS = 60_000;
 
 export interface StartPdfPrinterOptions {
   browserPath: string;
   profileDir: string;
+  /**
+   * Fresh pages kept created and configured ahead of need (1 to 16). Null for the default: one per
+   * core up to 8, plus one, so that a bulk job printing one per core always finds one ready.
+   */
+  poolSize?: number | null;
+  /** Milliseconds without a document after which the ready pages are closed; null for a minute. */
+  idleReleaseMs?: number | null;
 }
 
 export interface ManagedPdfPrinter extends PdfPrinter {
@@ -23,100 +33,117 @@ export interface ManagedPdfPrinter extends PdfPrinter {
   browserConnection(): Promise<CdpConnection>;
 }
 
-export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrinter {
-  let browser: Promise<LaunchedBrowser> | null = null;
-  let closing = false;
+/** A page made for exactly one document. */
+interface FreshPage {
+  targetId: string;
+  session: CdpSession;
+  frameId: string;
+  /** Rejects once the page has crashed or been detached, so that no step waits for a dead page. */
+  gone: Promise<never>;
+  markGone(reason: Error): void;
+  isGone: boolean;
+}
 
-  const getBrowser = (): Promise<LaunchedBrowser> => {
+interface PrinterBrowser {
+  launched: LaunchedBrowser;
+  connection: CdpConnection;
+  /** Ready pages, oldest first; never more than the pool size. */
+  pool: Array<Promise<FreshPage>>;
+  pagesBySession: Map<string, FreshPage>;
+  loadWaiters: Map<string, () => void>;
+}
+
+export function defaultPrinterPoolSize(): number {
+  return Math.min(8, Math.max(1, availableParallelism())) + 1;
+}
+
+function clampPoolSize(value: number | null | undefined): number {
+  if (value == null || !Number.isFinite(value)) return defaultPrinterPoolSize();
+  return Math.min(MAX_POOL_SIZE, Math.max(1, Math.floor(value)));
+}
+
+export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrinter {
+  const poolSize = clampPoolSize(options.poolSize);
+  const idleReleaseMs = options.idleReleaseMs ?? DEFAULT_IDLE_RELEASE_MS;
+  let browser: Promise<PrinterBrowser> | null = null;
+  let closing = false;
+  let printing = 0;
+  let idleTimer: NodeJS.Timeout | null = null;
+
+  const getBrowser = (): Promise<PrinterBrowser> => {
     if (closing) return Promise.reject(new Error('The application is quitting'));
     if (!browser) {
-      browser = (async () => {
-        mkdirSync(options.profileDir, { recursive: true });
-        const launched = launchBrowser(options.browserPath, [
-          '--headless=new',
-          `--user-data-dir=${options.profileDir}`,
-          '--disable-gpu',
-          '--hide-scrollbars',
-          '--mute-audio',
-          'about:blank',
-        ]);
-        launched.connection.onClose(() => {
-          // A crashed printer is started again on the next document.
-          if (browser) browser = null;
-        });
-        await launched.connection.send('Browser.getVersion', undefined, undefined, 20_000);
-        return launched;
-      })().catch((error: unknown) => {
-        browser = null;
+      const starting: Promise<PrinterBrowser> = launchPrinterBrowser(options, poolSize, () => {
+        // A crashed printer is started again on the next document.
+        if (browser === starting) browser = null;
+      }).catch((error: unknown) => {
+        if (browser === starting) browser = null;
         throw new Error(`Could not start the PDF printer: ${(error as Error).message}`);
       });
+      browser = starting;
     }
     return browser;
   };
 
+  const refill = (b: PrinterBrowser): void => {
+    if (closing || b.connection.closed) return;
+    while (b.pool.length < poolSize) {
+      const page = createFreshPage(b);
+      // A page that could not be made is simply not there; the next document makes its own.
+      page.catch(() => {
+        const at = b.pool.indexOf(page);
+        if (at !== -1) b.pool.splice(at, 1);
+      });
+      b.pool.push(page);
+    }
+  };
+
+  const takePage = async (b: PrinterBrowser): Promise<FreshPage> => {
+    while (b.pool.length > 0) {
+      const next = b.pool.shift() as Promise<FreshPage>;
+      refill(b);
+      const page = await next.catch(() => null);
+      if (page && !page.isGone) return page;
+      if (page) void closePage(b.connection, page);
+    }
+    // Nothing ready (first use, or more documents at once than the pool holds): make one now.
+    refill(b);
+    const first = b.pool.shift();
+    refill(b);
+    return first ?? createFreshPage(b);
+  };
+
+  const releaseIdlePages = (): void => {
+    idleTimer = null;
+    const current = browser;
+    if (!current || printing > 0) return;
+    void current.then(
+      (b) => {
+        const pages = b.pool.splice(0);
+        for (const page of pages) void page.then((p) => closePage(b.connection, p)).catch(() => {});
+      },
+      () => {},
+    );
+  };
+
   async function printHtmlToPdf(html: string, settings: PdfPrintSettings): Promise<Uint8Array> {
-    const { connection } = await getBrowser();
-    const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank' });
-    const offs: Array<() => void> = [];
+    if (idleTimer) clearTimeout(idleTimer);
+    idleTimer = null;
+    printing += 1;
     try {
-      const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
-      const session: CdpSession = sessionOf(connection, sessionId);
-      const documentUrl = `${DOCUMENT_ORIGIN}/${randomUUID()}.html`;
-      const body = Buffer.from(html, 'utf8').toString('base64');
-
-      offs.push(
-        connection.on('Fetch.requestPaused', (event, sid) => {
-          if (sid !== sessionId) return;
-          if (event.request.url === documentUrl) {
-            session
-              .send('Fetch.fulfillRequest', {
-                requestId: event.requestId,
-                responseCode: 200,
-                responseHeaders: [
-                  { name: 'Content-Type', value: 'text/html; charset=utf-8' },
-                  { name: 'Content-Security-Policy', value: DOCUMENT_CSP },
-                ],
-                body,
-              })
-              .catch(() => {});
-          } else {
-            session
-              .send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' })
-              .catch(() => {});
-          }
-        }),
-      );
-      const loaded = new Promise<void>((resolve) => {
-        offs.push(
-          connection.on('Page.loadEventFired', (_e, sid) => {
-            if (sid === sessionId) resolve();
-          }),
-        );
-      });
-
-      await Promise.all([
-        session.send('Page.enable'),
-        session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }),
-        session.send('Emulation.setScriptExecutionDisabled', { value: true }),
-      ]);
-      const nav = await session.send('Page.navigate', { url: documentUrl });
-      if (nav.errorText) throw new Error(`The invoice page could not be loaded: ${nav.errorText}`);
-      await withTimeout(loaded, PRINT_TIMEOUT_MS, 'The invoice page did not finish loading');
-      // Page scripts are off, but evaluation from here still runs: wait until every font is ready.
-      await session.send('Runtime.evaluate', {
-        expression: 'document.fonts.ready.then(() => true)',
-        awaitPromise: true,
-        returnByValue: true,
-      });
-      const { data } = await session.send(
-        'Page.printToPDF',
-        { ...settings, transferMode: 'ReturnAsBase64' },
-        PRINT_TIMEOUT_MS,
-      );
-      return Buffer.from(data, 'base64');
+      const b = await getBrowser();
+      const page = await takePage(b);
+      try {
+        return await printInPage(b, page, html, settings);
+      } finally {
+        await closePage(b.connection, page);
+      }
     } finally {
-      for (const off of offs) off();
-      await connection.send('Target.closeTarget', { targetId }).catch(() => {});
+      printing -= 1;
+      if (printing === 0 && !closing) {
+        idleTimer = setTimeout(releaseIdlePages, idleReleaseMs);
+        idleTimer.unref();
+      }
     }
   }
 
@@ -125,11 +152,152 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     browserConnection: async () => (await getBrowser()).connection,
     async close() {
       closing = true;
+      if (idleTimer) clearTimeout(idleTimer);
+      idleTimer = null;
       const current = browser;
       browser = null;
-      if (current) await closeBrowser(await current.catch(() => null as never)).catch(() => {});
+      const b = current ? await current.catch(() => null) : null;
+      if (b) await closeBrowser(b.launched).catch(() => {});
     },
   };
+}
+
+async function launchPrinterBrowser(
+  options: StartPdfPrinterOptions,
+  poolSize: number,
+  onClosed: () => void,
+): Promise<PrinterBrowser> {
+  mkdirSync(options.profileDir, { recursive: true });
+  const launched = launchBrowser(options.browserPath, [
+    '--headless=new',
+    `--user-data-dir=${options.profileDir}`,
+    '--disable-gpu',
+    '--hide-scrollbars',
+    '--mute-audio',
+    // Fresh pages then land in renderer processes that are already warm instead of each starting a
+    // cold one; with the pool kept full, the processes stay alive between documents.
+    `--renderer-process-limit=${poolSize}`,
+    'about:blank',
+  ]);
+  const { connection } = launched;
+  const b: PrinterBrowser = {
+    launched,
+    connection,
+    pool: [],
+    pagesBySession: new Map(),
+    loadWaiters: new Map(),
+  };
+  connection.onClose(() => {
+    for (const page of b.pagesBySession.values()) page.markGone(new Error('The PDF printer stopped'));
+    onClosed();
+  });
+  connection.on('Fetch.requestPaused', (event, sessionId) => {
+    if (sessionId) return;
+    // A navigation answered with 204 leaves the document as it is; failing it would print an error page.
+    const refusal =
+      event.resourceType === 'Document'
+        ? connection.send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204 })
+        : connection.send('Fetch.failRequest', {
+            requestId: event.requestId,
+            errorReason: 'BlockedByClient',
+          });
+    refusal.catch(() => {});
+  });
+  connection.on('Page.loadEventFired', (_event, sessionId) => {
+    const waiter = sessionId ? b.loadWaiters.get(sessionId) : undefined;
+    if (waiter) waiter();
+  });
+  connection.on('Inspector.targetCrashed', (_event, sessionId) => {
+    const page = sessionId ? b.pagesBySession.get(sessionId) : undefined;
+    page?.markGone(new Error('The page printing the invoice crashed'));
+  });
+  connection.on('Target.detachedFromTarget', (event) => {
+    b.pagesBySession.get(event.sessionId)?.markGone(new Error('The page printing the invoice closed'));
+  });
+  try {
+    await connection.send('Browser.getVersion', undefined, undefined, 20_000);
+    // Browser-wide, so it covers every page from its very first request.
+    await connection.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+  } catch (error) {
+    await closeBrowser(launched).catch(() => {});
+    throw error;
+  }
+  return b;
+}
+
+async function createFreshPage(b: PrinterBrowser): Promise<FreshPage> {
+  const { connection } = b;
+  const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank', background: true });
+  try {
+    const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
+    const session = sessionOf(connection, sessionId);
+    let markGone: (reason: Error) => void = () => {};
+    const gone = new Promise<never>((_, reject) => {
+      markGone = reject;
+    });
+    gone.catch(() => {});
+    const page: FreshPage = {
+      targetId,
+      session,
+      frameId: '',
+      gone,
+      isGone: false,
+      markGone(reason) {
+        page.isGone = true;
+        b.pagesBySession.delete(sessionId);
+        b.loadWaiters.delete(sessionId);
+        markGone(reason);
+      },
+    };
+    b.pagesBySession.set(sessionId, page);
+    const [, , tree] = await Promise.all([
+      session.send('Page.enable'),
+      session.send('Emulation.setScriptExecutionDisabled', { value: true }),
+      session.send('Page.getFrameTree'),
+    ]);
+    page.frameId = tree.frameTree.frame.id;
+    // Any load event of the initial blank document comes before this answer, so the next one is the
+    // invoice's own.
+    await session.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true });
+    return page;
+  } catch (error) {
+    await connection.send('Target.closeTarget', { targetId }).catch(() => {});
+    throw error;
+  }
+}
+
+async function printInPage(
+  b: PrinterBrowser,
+  page: FreshPage,
+  html: string,
+  settings: PdfPrintSettings,
+): Promise<Uint8Array> {
+  const { session } = page;
+  const step = <T>(work: Promise<T>): Promise<T> => Promise.race([work, page.gone]);
+  const loaded = new Promise<void>((resolve) => b.loadWaiters.set(session.sessionId, resolve));
+  try {
+    await step(session.send('Page.setDocumentContent', { frameId: page.frameId, html }, PRINT_TIMEOUT_MS));
+    await step(withTimeout(loaded, PRINT_TIMEOUT_MS, 'The invoice page did not finish loading'));
+    // Page scripts are off, but evaluation from here still runs: wait until every font is ready.
+    await step(
+      session.send('Runtime.evaluate', {
+        expression: 'document.fonts.ready.then(() => true)',
+        awaitPromise: true,
+        returnByValue: true,
+      }),
+    );
+    const { data } = await step(
+      session.send('Page.printToPDF', { ...settings, transferMode: 'ReturnAsBase64' }, PRINT_TIMEOUT_MS),
+    );
+    return Buffer.from(data, 'base64');
+  } finally {
+    b.loadWaiters.delete(session.sessionId);
+  }
+}
+
+async function closePage(connection: CdpConnection, page: FreshPage): Promise<void> {
+  page.markGone(new Error('The page was closed'));
+  await connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {});
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
