@@ -228,12 +228,12 @@ describe('listInvoices against a plain sort of every row', () => {
   // A search of many matches scans the table; a small id limit sends these searches that way too.
   const tunings = [
     ['', DEFAULT_LIST_TUNING],
-    [' (search by scan)', { searchIdLimit: 5, searchWalkLimit: 0, searchOverlapLimit: 0 }],
+    [' (search by scan)', { searchIdLimit: 5, searchWalkRows: 0, searchOverlapLimit: 0 }],
     [
       ' (search by walk, counted by index)',
-      { searchIdLimit: 5, searchWalkLimit: 50, searchOverlapLimit: 1000 },
+      { searchIdLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 1000 },
     ],
-    [' (search by walk, counted by scan)', { searchIdLimit: 5, searchWalkLimit: 50, searchOverlapLimit: 0 }],
+    [' (search by walk, counted by scan)', { searchIdLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 0 }],
   ] as const;
   const cases = filterCases.flatMap(([label, f]) =>
     orderCases.flatMap(([sortBy, sortDir]) =>

@@ -66,6 +66,28 @@ function filterParams(filters: Filters): Params {
 
 const flip = (dir: Direction): Direction => (dir === 'ASC' ? 'DESC' : 'ASC');
 
+interface Span {
+  /** Read in the reverse order from the end; the rows then come back reversed. */
+  fromEnd: boolean;
+  start: number;
+  count: number;
+  order: Direction;
+  ties: Direction;
+}
+
+/** Where a page of `total` ordered rows lies when counted from its nearer end. */
+function nearerEnd(total: number, offset: number, limit: number, dir: Direction): Span {
+  const fromEnd = offset > total - offset - limit;
+  const start = fromEnd ? Math.max(0, total - offset - limit) : offset;
+  return {
+    fromEnd,
+    start,
+    count: fromEnd ? total - offset - start : limit,
+    order: fromEnd ? flip(dir) : dir,
+    ties: fromEnd ? 'ASC' : 'DESC',
+  };
+}
+
 /** How a search finds its rows: by the ids the name indexes gave, or by scanning the table. */
 export type SearchSource = 'ids' | 'scan';
 
@@ -73,11 +95,10 @@ export interface ListTuning {
   /** Up to this many matches, a search reads them by id; beyond, it scans the table. */
   searchIdLimit: number;
   /**
-   * A search with more matches than `searchIdLimit` and no date filter finds a page ending within this
-   * many matches by walking the sort index: matches are then dense enough that the walk visits at
-   * most (this × rows / searchIdLimit) rows.
+   * A search with more matches than `searchIdLimit` and no date filter walks the sort index, testing
+   * rows, when it expects to visit at most this many rows to reach its page from the nearer end.
    */
-  searchWalkLimit: number;
+  searchWalkRows: number;
   /**
    * Such a walk takes its count from the two name indexes when the rows matching on both names can be
    * told apart cheaply, i.e. one side has at most this many matches; else from a table scan.
@@ -87,7 +108,7 @@ export interface ListTuning {
 
 export const DEFAULT_LIST_TUNING: ListTuning = {
   searchIdLimit: 3000,
-  searchWalkLimit: 100,
+  searchWalkRows: 5000,
   searchOverlapLimit: 2000,
 };
 
@@ -173,13 +194,19 @@ function searchPage(
 ) {
   const ids = searchIds(db, filters.pattern, tuning.searchIdLimit);
   const dated = filters.dateFrom !== null || filters.dateTo !== null;
-  if (ids === null && !dated && page.offset + page.limit <= tuning.searchWalkLimit) {
+  if (ids === null && !dated) {
+    // Many matches: near either end, the page is reached soon by walking the sort index.
     const total = countSearchMatches(db, filters.pattern, tuning.searchOverlapLimit);
-    const sql =
-      `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
-      `ORDER BY i.${key} ${dir}, i.id DESC LIMIT @limit OFFSET @offset`;
-    const rows = statement(db, sql).all({ ...filterParams(filters), ...page }) as ListItemRow[];
-    return { rows, total };
+    if (page.limit === 0 || page.offset >= total) return { rows: [], total };
+    const span = nearerEnd(total, page.offset, page.limit, dir);
+    if (((span.start + span.count) * countAll(db)) / total <= tuning.searchWalkRows) {
+      const sql =
+        `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
+        `ORDER BY i.${key} ${span.order}, i.id ${span.ties} LIMIT @limit OFFSET @offset`;
+      const params = { ...filterParams(filters), limit: span.count, offset: span.start };
+      const rows = statement(db, sql).all(params) as ListItemRow[];
+      return { rows: span.fromEnd ? rows.reverse() : rows, total };
+    }
   }
   let rows: SearchRow[];
   if (ids === null) {
@@ -204,6 +231,10 @@ function countMatches(
   const sql = `SELECT count(*) AS n FROM ${source}${whereSql(filters, ...(extra === null ? [] : [extra.where]))}`;
   const row = statement(db, sql).get({ ...filterParams(filters), ...extra?.params }) as { n: number };
   return row.n;
+}
+
+function countAll(db: HistoryDb): number {
+  return countMatches(db, { pattern: null, dateFrom: null, dateTo: null });
 }
 
 /** The key's index walked backwards gives (key DESC, id DESC) exactly; skipped rows are never read. */
@@ -257,12 +288,8 @@ function amountInRangePage(
   offset: number,
   total: number,
 ): ListItemRow[] {
-  const fromEnd = offset > total - offset - limit;
-  const start = fromEnd ? Math.max(0, total - offset - limit) : offset;
-  const count = fromEnd ? total - offset - start : limit;
-  const order = fromEnd ? flip(dir) : dir;
-  const ties = fromEnd ? 'ASC' : 'DESC';
-  const all = countMatches(db, { pattern: null, dateFrom: null, dateTo: null });
+  const { fromEnd, start, count, order, ties } = nearerEnd(total, offset, limit, dir);
+  const all = countAll(db);
   const visited = ((start + count) * all) / total;
 
   let sql: string;
