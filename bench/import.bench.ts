@@ -15,7 +15,7 @@ import {
 } from '../main/import';
 
 const SIZES = [1_000, 10_000, 100_000];
-const REPEATS = 3;
+const REPEATS = 5;
 const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
 
 type Mode = 'baseline' | 'bare-stream' | 'read' | 'import';
