@@ -1,6 +1,6 @@
 // The Templates screen in the real window: the working choice of design and colour, sample previews,
 // saving, and the next single invoice printed in the saved design with the logo.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { PNG } from 'pngjs';
@@ -176,6 +176,35 @@ describe('the Templates screen', () => {
     const settings = await stored();
     expect(settings.templateId).toBe('minimal');
     expect(settings.accentColor).toBe('#7c3aed');
+  });
+
+  it('shows a failed preview in the alert box, keeps the working choice, and clears it on the next try', async () => {
+    await page.click(button('Modern template'));
+    await page.click(button('Use accent color #ea580c'));
+    // The preview file cannot be written: a plain file stands where the temporary folder should be.
+    const aside = `${t.tempDir}.aside`;
+    renameSync(t.tempDir, aside);
+    writeFileSync(t.tempDir, 'not a folder');
+    try {
+      await page.click((await page.findAll(button(PREVIEW)))[0]!);
+      const alert = await waitFor(
+        () => page.evaluate<string>(`document.querySelector('main [role="alert"]')?.textContent ?? ''`),
+        'the alert box',
+      );
+      expect(alert).not.toBe('');
+      expect(t.app.previews()).toHaveLength(0);
+    } finally {
+      rmSync(t.tempDir, { force: true });
+      renameSync(aside, t.tempDir);
+    }
+    expect(await selectedDesigns()).toEqual(['modern']);
+    expect(await ringedSwatches()).toEqual(['#ea580c']);
+    await waitFor(async () => (await previewButtons()).every((b) => !b.disabled), 'the preview buttons');
+
+    await page.click((await page.findAll(button(PREVIEW)))[0]!);
+    const preview = await waitFor(() => t.app.previews()[0], 'the preview window');
+    expect(preview.title).toBe('Sample — classic');
+    expect(await page.evaluate<number>(`document.querySelectorAll('main [role="alert"]').length`)).toBe(0);
   });
 
   it('forgets an unsaved choice when the user leaves', async () => {
