@@ -310,13 +310,14 @@ describe('the Settings screen', () => {
     await save();
     await page.waitForText('Settings saved');
     await new Promise((r) => setTimeout(r, 2500));
-    await save();
+    // The note of this save is made after this moment, so it may go no earlier than four seconds on.
     const second = Date.now();
+    await save();
     // Past the first note's time, the second is still shown.
     await new Promise((r) => setTimeout(r, 2500));
     expect(await page.text()).toContain('Settings saved');
     await waitFor(async () => !(await page.text()).includes('Settings saved'), 'the note to go', 5000);
-    expect(Date.now() - second).toBeGreaterThanOrEqual(3900);
+    expect(Date.now() - second).toBeGreaterThanOrEqual(3990);
   });
 
   it('can be worked with the keyboard alone, every control named', async () => {

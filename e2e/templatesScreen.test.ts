@@ -222,12 +222,13 @@ describe('the Templates screen', () => {
     await save();
     await page.waitForText('Template choice saved');
     await sleep(2500);
-    await save();
+    // The note of this save is made after this moment, so it may go no earlier than four seconds on.
     const second = Date.now();
+    await save();
     await sleep(2500);
     expect(await page.text()).toContain('Template choice saved');
     await waitFor(async () => !(await page.text()).includes('Template choice saved'), 'the note to go', 5000);
-    expect(Date.now() - second).toBeGreaterThanOrEqual(3900);
+    expect(Date.now() - second).toBeGreaterThanOrEqual(3990);
   });
 
   it('prints the next single invoice in the saved design and colour, with the logo', async () => {
