@@ -199,14 +199,15 @@ function searchPage(
     const total = countSearchMatches(db, filters.pattern, tuning.searchOverlapLimit);
     if (page.limit === 0 || page.offset >= total) return { rows: [], total };
     const span = nearerEnd(total, page.offset, page.limit, dir);
-    if (((span.start + span.count) * countAll(db)) / total <= tuning.searchWalkRows) {
-      const sql =
-        `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
-        `ORDER BY i.${key} ${span.order}, i.id ${span.ties} LIMIT @limit OFFSET @offset`;
-      const params = { ...filterParams(filters), limit: span.count, offset: span.start };
-      const rows = statement(db, sql).all(params) as ListItemRow[];
-      return { rows: span.fromEnd ? rows.reverse() : rows, total };
-    }
+    // Else one scan, sorting only the matches up to the page from the nearer end.
+    const walk = ((span.start + span.count) * countAll(db)) / total <= tuning.searchWalkRows;
+    const sql = walk
+      ? `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
+        `ORDER BY i.${key} ${span.order}, i.id ${span.ties} LIMIT @limit OFFSET @offset`
+      : sortedPageSql('invoices AS i NOT INDEXED', filters, key, span.order, span.ties);
+    const params = { ...filterParams(filters), limit: span.count, offset: span.start };
+    const rows = statement(db, sql).all(params) as ListItemRow[];
+    return { rows: span.fromEnd ? rows.reverse() : rows, total };
   }
   let rows: SearchRow[];
   if (ids === null) {
@@ -231,6 +232,24 @@ function countMatches(
   const sql = `SELECT count(*) AS n FROM ${source}${whereSql(filters, ...(extra === null ? [] : [extra.where]))}`;
   const row = statement(db, sql).get({ ...filterParams(filters), ...extra?.params }) as { n: number };
   return row.n;
+}
+
+/**
+ * The page by sorting the matching rows' keys (never by an index in key order); only ids and keys
+ * are sorted, and only the page's rows are read whole.
+ */
+function sortedPageSql(
+  source: string,
+  filters: Filters,
+  key: SortKey,
+  order: Direction,
+  ties: Direction,
+): string {
+  return (
+    `SELECT ${LIST_COLUMNS} FROM (SELECT i.id AS pid, i.${key} AS k FROM ${source}${whereSql(filters)} ` +
+    `ORDER BY +i.${key} ${order}, i.id ${ties} LIMIT @limit OFFSET @offset) AS s ` +
+    `JOIN invoices AS i ON i.id = s.pid ORDER BY s.k ${order}, s.pid ${ties}`
+  );
 }
 
 function countAll(db: HistoryDb): number {
@@ -299,10 +318,7 @@ function amountInRangePage(
       `ORDER BY i.total_minor_units ${order}, i.id ${ties} LIMIT @limit OFFSET @offset`;
   } else {
     const source = total < all * RANGE_SHARE_FOR_INDEX ? 'invoices AS i' : 'invoices AS i NOT INDEXED';
-    sql =
-      `SELECT ${LIST_COLUMNS} FROM (SELECT i.id AS pid, i.total_minor_units AS k FROM ${source}${whereSql(filters)} ` +
-      `ORDER BY +i.total_minor_units ${order}, i.id ${ties} LIMIT @limit OFFSET @offset) AS s ` +
-      `JOIN invoices AS i ON i.id = s.pid ORDER BY s.k ${order}, s.pid ${ties}`;
+    sql = sortedPageSql(source, filters, 'total_minor_units', order, ties);
   }
   const rows = statement(db, sql).all({
     ...filterParams(filters),
