@@ -60,6 +60,22 @@ async function reordered(bytes: Buffer, order: (names: string[]) => string[]): P
   return zipBytes(names.map((name) => ({ name, data: data.get(name)! })));
 }
 
+/** The same container with one part's XML rewritten. */
+async function withPart(bytes: Buffer, name: string, change: (xml: string) => string): Promise<Buffer> {
+  const entries = listZipEntries(bytes).filter((e) => !e.name.endsWith('/'));
+  return zipBytes(
+    entries.map((e) => {
+      const start =
+        e.localHeaderOffset +
+        30 +
+        bytes.readUInt16LE(e.localHeaderOffset + 26) +
+        bytes.readUInt16LE(e.localHeaderOffset + 28);
+      const data = inflateRawSync(bytes.subarray(start, start + e.compressedSize));
+      return { name: e.name, data: e.name === name ? Buffer.from(change(data.toString('utf8'))) : data };
+    }),
+  );
+}
+
 function first(names: string[], wanted: readonly string[]): string[] {
   return [...wanted.filter((n) => names.includes(n)), ...names.filter((n) => !wanted.includes(n))];
 }
@@ -172,6 +188,21 @@ describe('reading XLSX workbooks', () => {
   ])('gives the same values whatever the container layout: %s', async (_label, order) => {
     const bytes = await reordered(await richWorkbook(), order);
     expect(await readWorkbookFile(await fileWith(bytes))).toEqual(RICH_EXPECTED);
+  });
+
+  it('reads boolean formula results and inline rich text as the full reader does', async () => {
+    const bytes = await workbookBytes((wb) => {
+      const ws = wb.addWorksheet('Invoices');
+      ws.getRow(1).values = ['Client Name', 'Paid'];
+      ws.getRow(2).values = ['placeholder', { formula: 'B1=B1', result: true }];
+    });
+    // exceljs writes shared strings; other programs write inline rich text such as this.
+    const inline =
+      '<c r="A2" t="inlineStr"><is><r><t>Ali </t></r><r><rPr><b/></rPr><t>Traders</t></r></is></c>';
+    const patched = await withPart(bytes, 'xl/worksheets/sheet1.xml', (xml) =>
+      xml.replace(/<c r="A2"[^>]*>.*?<\/c>/, inline),
+    );
+    expect((await readWorkbookFile(await fileWith(patched))).rows).toEqual([['Ali Traders', true]]);
   });
 
   it.each([

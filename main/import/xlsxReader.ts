@@ -4,7 +4,8 @@ import { cellValue, plainValue } from './cellValues';
 import { READ_MESSAGES, isReadFailure, readFailure } from './readFailure';
 import { createSheetBuilder, type SheetBuilder } from './sheetBuilder';
 import type { CellValue, SheetData } from './types';
-import { checkZipExpansion, listZipEntries, type ZipEntry } from './zipInspection';
+import { createBlindSpotScanner } from './streamBlindSpots';
+import { checkZipExpansion, listZipEntries, MAX_EXPANDED_BYTES, type ZipEntry } from './zipInspection';
 
 /** The sheet every workbook is read from when it has one; otherwise its first sheet. */
 export const PREFERRED_SHEET_NAME = 'Invoices';
@@ -184,8 +185,11 @@ async function readByFullModel(bytes: Buffer): Promise<SheetData> {
 export async function readXlsxBytes(bytes: Buffer): Promise<SheetData> {
   const entries = listZipEntries(bytes);
   if (!entries.some((e) => e.name === 'xl/workbook.xml')) throw readFailure(READ_MESSAGES.notAWorkbook);
-  await checkZipExpansion(bytes, entries);
-  if (suitsStreaming(entries)) {
+  const scanner = createBlindSpotScanner();
+  await checkZipExpansion(bytes, entries, MAX_EXPANDED_BYTES, (entry) =>
+    WORKSHEET_PART.test(entry.name) ? (chunk) => scanner.consume(chunk) : null,
+  );
+  if (!scanner.found && suitsStreaming(entries)) {
     try {
       const sheet = await readByStream(bytes);
       if (sheet !== null) return sheet;

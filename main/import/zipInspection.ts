@@ -125,14 +125,18 @@ function entryData(bytes: Buffer, entry: ZipEntry): Buffer {
   return bytes.subarray(start, end);
 }
 
+/** Sees a part's inflated bytes as they pass, for callers that look into the content. */
+export type ChunkConsumer = (chunk: Buffer) => void;
+
 /** Inflates one part without keeping it, stopping as soon as it grows past `limit` bytes. */
-function inflatedSize(data: Buffer, limit: number): Promise<number> {
+function inflatedSize(data: Buffer, limit: number, consume: ChunkConsumer | null): Promise<number> {
   return new Promise((resolve, reject) => {
     const inflater = createInflateRaw({ chunkSize: 1024 * 1024 });
     let total = 0;
     let over = false;
     inflater.on('data', (chunk: Buffer) => {
       total += chunk.length;
+      if (total <= limit) consume?.(chunk);
       if (total > limit && !over) {
         over = true;
         inflater.destroy();
@@ -159,6 +163,7 @@ export async function checkZipExpansion(
   bytes: Buffer,
   entries: readonly ZipEntry[],
   maxExpandedBytes = MAX_EXPANDED_BYTES,
+  inspect: (entry: ZipEntry) => ChunkConsumer | null = () => null,
 ): Promise<void> {
   let declared = 0;
   for (const entry of entries) {
@@ -178,11 +183,13 @@ export async function checkZipExpansion(
   let expanded = 0;
   for (const entry of entries) {
     const data = entryData(bytes, entry);
+    const consume = inspect(entry);
     if (entry.method === STORED) {
+      consume?.(data);
       expanded += data.length;
       continue;
     }
-    const size = await inflatedSize(data, entry.uncompressedSize);
+    const size = await inflatedSize(data, entry.uncompressedSize, consume);
     // A part that inflates past its declared size is lying about itself: never hand it on.
     if (size > entry.uncompressedSize) throw readFailure(READ_MESSAGES.overCompressed);
     expanded += size;
