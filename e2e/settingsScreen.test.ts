@@ -171,41 +171,63 @@ describe('the Settings screen', () => {
     );
   });
 
+  const PAYMENT = 'Default payment terms (days)';
   it.each([
-    [
-      'payment terms below 0 become 0',
-      spinbutton('Default payment terms (days)'),
-      '-3',
-      '0',
-      'defaultPaymentTermDays',
-      0,
-    ],
-    [
-      'cleared payment terms mean no default',
-      spinbutton('Default payment terms (days)'),
-      '',
-      '',
-      'defaultPaymentTermDays',
-      null,
-    ],
-    ['a next number of 0 becomes 1', spinbutton('Next invoice number'), '0', '1', 'nextNumber', 1],
-    ['a cleared next number becomes 1', spinbutton('Next invoice number'), '', '1', 'nextNumber', 1],
-    ['a cleared zero-padding width becomes 0', spinbutton('Zero-padding width'), '', '0', 'padding', 0],
-    ['a zero-padding width of 15 is kept', spinbutton('Zero-padding width'), '15', '15', 'padding', 15],
-  ] as const)('%s', async (_name, field, typed, shown, key, expected) => {
-    await page.fill(field, typed);
-    expect(await page.valueOf(field)).toBe(shown);
+    // field, typed, shown before the save, stored, shown after the save
+    [PAYMENT, '-3', '0', 0, '0'],
+    [PAYMENT, '40000', '40000', 36500, '36500'],
+    ['Next invoice number', '0', '1', 1, '1'],
+    ['Next invoice number', '', '1', 1, '1'],
+    ['Next invoice number', '12.9', '12.9', 12, '12'],
+    ['Zero-padding width', '', '0', 0, '0'],
+    ['Zero-padding width', '15', '15', 15, '15'],
+  ] as const)(
+    '%s: typing %j shows %j, stores %j and then shows %j',
+    async (name, typed, shown, value, after) => {
+      await page.fill(spinbutton(name), typed);
+      expect(await page.valueOf(spinbutton(name))).toBe(shown);
+      await save();
+      await page.waitForText('Settings saved');
+      const settings = await stored();
+      const storedValue = {
+        [PAYMENT]: settings.defaultPaymentTermDays,
+        'Next invoice number': settings.numbering.nextNumber,
+        'Zero-padding width': settings.numbering.padding,
+      }[name];
+      expect(storedValue).toBe(value);
+      expect(await page.valueOf(spinbutton(name))).toBe(after);
+    },
+  );
+
+  it('saves no default payment term and no currency when cleared; a fresh invoice then has no due date and USD', async () => {
+    await page.fill(spinbutton(PAYMENT), '');
+    expect(await page.evaluate(`document.getElementById('default-payment-term').placeholder`)).toBe(
+      'No default',
+    );
+    const currency = { role: 'combobox', name: 'Default currency' };
+    await page.focus(currency);
+    for (let i = 0; i < 6; i++) await page.press('ArrowDown');
+    expect(await page.valueOf(currency)).toBe('other');
+    expect(await page.valueOf(textbox('Custom currency code'))).toBe('');
     await save();
     await page.waitForText('Settings saved');
-    const settings = await stored();
-    const value =
-      key === 'defaultPaymentTermDays' ? settings.defaultPaymentTermDays : settings.numbering[key];
-    expect(value).toBe(expected);
-    if (key === 'defaultPaymentTermDays' && expected === null) {
-      expect(await page.evaluate(`document.getElementById('default-payment-term').placeholder`)).toBe(
-        'No default',
-      );
-    }
+    expect(await stored()).toMatchObject({ defaultPaymentTermDays: null, defaultCurrency: '' });
+
+    await page.click(button('Single Invoice'));
+    await page.waitForText('Fill in the details below');
+    await waitFor(
+      () => page.evaluate<boolean>(`!!document.querySelector('#invoice-no')?.placeholder`),
+      'the settings on the Single invoice screen',
+    );
+    expect(await page.evaluate('document.getElementById("due-date").value')).toBe('');
+    expect(await page.valueOf({ role: 'combobox', name: 'Currency' })).toBe('USD');
+
+    await openSettings();
+    await page.fill(spinbutton(PAYMENT), '14');
+    await page.focus(currency);
+    await page.press('ArrowUp');
+    await save();
+    expect(await stored()).toMatchObject({ defaultPaymentTermDays: 14, defaultCurrency: 'PKR' });
   });
 
   it('takes a custom currency in upper case, and saves the empty text when "Other…" is left empty', async () => {
