@@ -184,6 +184,12 @@ export function searchPageSql(source: SearchSource, filters: Filters, key: SortK
 
 type SearchRow = Omit<ListItemRow, 'id'> & { id: number | null; total_count: number };
 
+/**
+ * A search. Few matches (the usual case): their ids come from the two name indexes and only those rows
+ * are read. Many matches and no dates: they are counted from the name indexes, and the page is reached
+ * from its nearer end by walking the sort index (the matches are dense there), or, deep inside, by one
+ * scan that sorts ids and keys. Many matches within dates: one scan answers count and page.
+ */
 function searchPage(
   db: HistoryDb,
   filters: Filters & { pattern: string },
@@ -195,11 +201,9 @@ function searchPage(
   const ids = searchIds(db, filters.pattern, tuning.searchIdLimit);
   const dated = filters.dateFrom !== null || filters.dateTo !== null;
   if (ids === null && !dated) {
-    // Many matches: near either end, the page is reached soon by walking the sort index.
     const total = countSearchMatches(db, filters.pattern, tuning.searchOverlapLimit);
     if (page.limit === 0 || page.offset >= total) return { rows: [], total };
     const span = nearerEnd(total, page.offset, page.limit, dir);
-    // Else one scan, sorting only the matches up to the page from the nearer end.
     const walk = ((span.start + span.count) * countAll(db)) / total <= tuning.searchWalkRows;
     const sql = walk
       ? `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
