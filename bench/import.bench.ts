@@ -118,22 +118,30 @@ async function runChild(mode: Mode, path: string): Promise<void> {
   process.stdout.write(JSON.stringify(measure));
 }
 
-function measure(mode: Mode, path: string): Measure {
-  const runs: Measure[] = [];
-  for (let r = 0; r < (mode === 'baseline' ? 1 : REPEATS); r += 1) {
-    const child = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', mode, path],
-      {
-        encoding: 'utf8',
-        maxBuffer: 1 << 20,
-      },
-    );
-    if (child.status !== 0) throw new Error(`${mode} ${path} failed:\n${child.stderr}`);
-    runs.push(JSON.parse(child.stdout) as Measure);
-  }
-  const fastest = runs.reduce((a, b) => (b.ms < a.ms ? b : a));
-  return { ...fastest, maxRssMb: Math.max(...runs.map((m) => m.maxRssMb)) };
+function runOnce(mode: Mode, path: string): Measure {
+  const child = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', mode, path],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 20,
+    },
+  );
+  if (child.status !== 0) throw new Error(`${mode} ${path} failed:\n${child.stderr}`);
+  return JSON.parse(child.stdout) as Measure;
+}
+
+/**
+ * Runs the cases in turn, REPEATS rounds, so that every case sees the same load on a shared machine;
+ * each case keeps its fastest time and its highest peak memory.
+ */
+function measureInTurn(cases: readonly (readonly [Mode, string])[]): Measure[] {
+  const runs: Measure[][] = cases.map(() => []);
+  for (let r = 0; r < REPEATS; r += 1) cases.forEach(([mode, path], i) => runs[i]!.push(runOnce(mode, path)));
+  return runs.map((list) => {
+    const fastest = list.reduce((a, b) => (b.ms < a.ms ? b : a));
+    return { ...fastest, maxRssMb: Math.max(...list.map((m) => m.maxRssMb)) };
+  });
 }
 
 const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
@@ -141,7 +149,7 @@ const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tallymoor-import-bench-'));
   try {
-    const baseline = measure('baseline', '');
+    const baseline = runOnce('baseline', '');
     console.log(
       `child process baseline: ${baseline.maxRssMb.toFixed(0)} MB peak RSS (included in every figure below)`,
     );
@@ -161,11 +169,13 @@ async function main(): Promise<void> {
       const csvPath = join(dir, `lines-${rows}.csv`);
       await writeXlsx(xlsxPath, rows);
       writeCsv(csvPath, rows);
-      const bare = measure('bare-stream', xlsxPath);
-      const xlsxRead = measure('read', xlsxPath);
-      const xlsx = measure('import', xlsxPath);
-      const csvRead = measure('read', csvPath);
-      const csv = measure('import', csvPath);
+      const [bare, xlsxRead, xlsx, csvRead, csv] = measureInTurn([
+        ['bare-stream', xlsxPath],
+        ['read', xlsxPath],
+        ['import', xlsxPath],
+        ['read', csvPath],
+        ['import', csvPath],
+      ]) as [Measure, Measure, Measure, Measure, Measure];
       if ([xlsxRead, xlsx, csvRead, csv].some((m) => m.rows !== rows) || bare.rows !== rows + 1) {
         throw new Error('row counts differ');
       }
