@@ -63,10 +63,19 @@ export async function waitFor<T>(
   timeoutMs = 10_000,
 ): Promise<T> {
   const start = Date.now();
+  let lastError: unknown = null;
   for (;;) {
-    const value = await check();
-    if (value) return value as T;
-    if (Date.now() - start > timeoutMs) throw new Error(`Timed out waiting for ${what}`);
+    try {
+      // A page that is navigating cannot answer; that is a "not yet", not a failure.
+      const value = await check();
+      if (value) return value as T;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() - start > timeoutMs) {
+      const cause = lastError instanceof Error ? ` (last error: ${lastError.message})` : '';
+      throw new Error(`Timed out waiting for ${what}${cause}`);
+    }
     await new Promise((r) => setTimeout(r, 25));
   }
 }
