@@ -328,6 +328,27 @@ describe('the Settings screen', () => {
     expect(await page.valueOf(textbox('Default notes'))).toBe('Kept while choosing');
   });
 
+  it('brings a failed folder change into view in the banner, keeping the previous folder', async () => {
+    const before = await stored();
+    await page.setViewport(900, 600);
+    try {
+      await page.evaluate(`document.querySelector('main').scrollTop = 1e6`);
+      dialogs.push(new Error('The folder dialog could not be shown.'));
+      await page.click(button('Change folder'));
+      await page.waitForText('The folder dialog could not be shown.');
+      await waitFor(
+        () =>
+          page.evaluate<boolean>(`(() => { const r = document.querySelector('main [role="alert"]').getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= innerHeight; })()`),
+        'the banner to come into view',
+      );
+      expect((await stored()).downloadFolder).toBe(before.downloadFolder);
+      expect(await page.text()).toContain(before.downloadFolder);
+    } finally {
+      await page.setViewport(1280, 800);
+    }
+  });
+
   it('shows the saved note again for a second save and keeps it for its own full time', async () => {
     await save();
     await page.waitForText('Settings saved');

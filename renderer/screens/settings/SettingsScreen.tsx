@@ -41,6 +41,13 @@ export function SettingsScreen() {
   const [saveNote, setSaveNote] = useState<SaveNote | null>(null);
   // One action at a time, also when a second press lands before the disabled buttons re-render.
   const running = useRef(false);
+  const banner = useRef<HTMLDivElement>(null);
+  const [errorsShown, setErrorsShown] = useState(0);
+
+  // The folder button sits below the fold in a small window; bring each new error into view at the top.
+  useEffect(() => {
+    if (errorsShown > 0) banner.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [errorsShown]);
 
   useEffect(() => {
     let current = true;
@@ -108,6 +115,7 @@ export function SettingsScreen() {
       setStatusText(outcome.statusText);
     } else if (outcome.kind === 'failed') {
       setErrorText(outcome.errorText);
+      setErrorsShown((n) => n + 1);
     }
     setBusy('idle');
     running.current = false;
@@ -120,6 +128,7 @@ export function SettingsScreen() {
       <div className="flex flex-col gap-5">
         {errorText !== null && (
           <div
+            ref={banner}
             role="alert"
             className="rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
           >
