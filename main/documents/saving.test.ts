@@ -167,3 +167,16 @@ describe('a failed save leaves nothing', () => {
     );
   });
 });
+
+describe('file names', () => {
+  it.each(['', '.', '..', '../x.pdf', 'a/b.pdf', 'a\\b.pdf'])(
+    'refuses %j, which is not one entry of the folder',
+    async (name) => {
+      await expect(saveInvoicePdfToDownloads(join(root, 'out'), pdf('x'), name)).rejects.toThrow(
+        'Not a plain file name',
+      );
+      await expect(resolveUniqueDiskPath(root, name)).rejects.toThrow('Not a plain file name');
+      expect(await readdir(root)).toEqual([]);
+    },
+  );
+});

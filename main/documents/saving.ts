@@ -13,6 +13,13 @@ function errorCode(error: unknown): string | undefined {
 // Errors of a file system without hard links (FAT, exFAT, some network shares).
 const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'ENOSYS', 'EXDEV']);
 
+// The name is joined to the download folder, so it must stay a single entry inside it.
+function assertPlainFileName(name: string): void {
+  if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) {
+    throw new Error(`Not a plain file name: "${name}"`);
+  }
+}
+
 export async function ensureDirectoryExists(folder: string): Promise<void> {
   await mkdir(folder, { recursive: true });
 }
@@ -22,6 +29,7 @@ export async function ensureDirectoryExists(folder: string): Promise<void> {
  * called (as the file system compares names). Only a test: a save claims its name itself.
  */
 export async function resolveUniqueDiskPath(folder: string, name: string): Promise<string> {
+  assertPlainFileName(name);
   for (const candidate of numberedCandidates(avoidReservedDeviceName(name))) {
     const path = join(folder, candidate);
     try {
@@ -104,6 +112,7 @@ async function publishUnderFreeName(
   name: string,
   fill: (tempPath: string) => Promise<void>,
 ): Promise<string> {
+  assertPlainFileName(name);
   await ensureDirectoryExists(folder);
   const safeName = avoidReservedDeviceName(name);
   const tempPath = join(folder, `.tallymoor-${randomUUID()}.part`);
