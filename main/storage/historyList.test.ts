@@ -91,6 +91,7 @@ describe('listInvoices', () => {
     ['only spaces filters nothing', '   ', [6, 5, 4, 3, 2, 1]],
     ['"%" only matches itself', '%', [5]],
     ['"_" only matches itself', 'x_', [4]],
+    ['a backslash only matches itself', 'x\\', []],
     ['a term with no match', 'nothing-like-this', []],
   ])('searches: %s', (_label, search, expected) => {
     expect(listed({ search })).toEqual(expected);
