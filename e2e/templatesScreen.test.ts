@@ -185,17 +185,26 @@ describe('the Templates screen', () => {
     const aside = `${t.tempDir}.aside`;
     renameSync(t.tempDir, aside);
     writeFileSync(t.tempDir, 'not a folder');
+    // In a small window the last card's button is far below the alert box, which comes into view.
+    await page.setViewport(900, 600);
     try {
-      await page.click((await page.findAll(button(PREVIEW)))[0]!);
+      await page.click((await page.findAll(button(PREVIEW)))[4]!);
       const alert = await waitFor(
         () => page.evaluate<string>(`document.querySelector('main [role="alert"]')?.textContent ?? ''`),
         'the alert box',
       );
       expect(alert).not.toBe('');
       expect(t.app.previews()).toHaveLength(0);
+      await waitFor(
+        () =>
+          page.evaluate<boolean>(`(() => { const r = document.querySelector('main [role="alert"]').getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= innerHeight; })()`),
+        'the alert box to come into view',
+      );
     } finally {
       rmSync(t.tempDir, { force: true });
       renameSync(aside, t.tempDir);
+      await page.setViewport(1280, 800);
     }
     expect(await selectedDesigns()).toEqual(['modern']);
     expect(await ringedSwatches()).toEqual(['#ea580c']);

@@ -21,6 +21,13 @@ export function TemplatesScreen() {
   // A second press can land before the disabled buttons have re-rendered.
   const previewRunning = useRef(false);
   const saveRunning = useRef(false);
+  const alertBox = useRef<HTMLDivElement>(null);
+  const [errorsShown, setErrorsShown] = useState(0);
+
+  // The lower cards' buttons sit far below the alert box; bring each new failure into view.
+  useEffect(() => {
+    if (errorsShown > 0) alertBox.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [errorsShown]);
 
   useEffect(() => {
     let current = true;
@@ -55,6 +62,7 @@ export function TemplatesScreen() {
       await invoke('templates:previewSample', { templateId, accentColor: working.accentColor });
     } catch (error) {
       setErrorMessage(failureMessage(error, 'Could not render the preview.'));
+      setErrorsShown((n) => n + 1);
     } finally {
       previewRunning.current = false;
       setPreviewing(null);
@@ -85,6 +93,7 @@ export function TemplatesScreen() {
 
       {errorMessage !== null && (
         <div
+          ref={alertBox}
           role="alert"
           className="mb-5 rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
         >
