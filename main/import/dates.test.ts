@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
-// Runs in its own worker process, so changing the zone here touches no other test file.
+// Changing the zone here is undone afterwards, whatever process the next test file shares.
+const originalZone = process.env.TZ;
+afterAll(() => {
+  if (originalZone === undefined) delete process.env.TZ;
+  else process.env.TZ = originalZone;
+});
+
 describe.each(['Pacific/Kiritimati', 'America/Los_Angeles', 'America/Sao_Paulo'])(
   'in the time zone %s',
   (zone) => {
