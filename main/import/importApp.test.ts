@@ -1,0 +1,85 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../host';
+import { startTestApp, type TestApp } from '../../e2e/support/app';
+import { calculateInvoiceTotals, formatMoney } from '../invoice';
+import type { ColumnMapping, ParsedGroup, PickFileResult } from './types';
+
+const picked = (result: PickFileResult) => {
+  if (result.canceled) throw new Error('the pick was cancelled');
+  return result;
+};
+
+const totalOf = (group: ParsedGroup) =>
+  formatMoney(calculateInvoiceTotals(group.lineItems, group.invoiceDiscount).total, group.currency);
+
+describe('the spreadsheet import through the running app', () => {
+  let t: TestApp;
+  let dialogs: ScriptedDialogProvider;
+  let templatePath: string;
+  beforeAll(async () => {
+    dialogs = createScriptedDialogProvider();
+    t = await startTestApp({ dialogs });
+    templatePath = join(t.root, 'Sheets', 'invoice-template.xlsx');
+    mkdirSync(dirname(templatePath));
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  it('saves the template workbook where the user chose and remembers that folder', async () => {
+    dialogs.push(null);
+    expect(await t.app.invoke('excel:downloadTemplate')).toEqual({ canceled: true });
+    dialogs.push(templatePath);
+    expect(await t.app.invoke('excel:downloadTemplate')).toEqual({ canceled: false, filePath: templatePath });
+    expect(dialogs.calls[1]).toMatchObject({ kind: 'saveFile', defaultPath: 'invoice-template.xlsx' });
+    expect(dialogs.calls[1]?.filters).toEqual([{ name: 'Excel Workbook', extensions: ['xlsx'] }]);
+  });
+
+  it('reads the template back unchanged into three ready invoices with their totals, and remembers the mapping', async () => {
+    dialogs.push(templatePath);
+    const first = picked(await t.app.invoke('excel:pickFile'));
+    expect(dialogs.calls.at(-1)).toMatchObject({ kind: 'openFile', defaultPath: dirname(templatePath) });
+    expect(first.rememberedMapping).toBeNull();
+    expect(first.totalRows).toBe(4);
+    for (const header of first.headers) expect(Object.values(first.suggestedMapping)).toContain(header);
+
+    const result = await t.app.invoke('excel:parseWithMapping', {
+      fileToken: first.fileToken,
+      mapping: first.suggestedMapping,
+    });
+    expect(result.issues).toEqual([]);
+    expect(result.invoices.map((g) => [g.invoiceNo, g.lineItems.length, g.isReady, totalOf(g)])).toEqual([
+      ['INV-001', 2, true, 'USD 549.45'],
+      ['INV-002', 1, true, 'USD 892.50'],
+      ['INV-003', 1, true, 'USD 750.00'],
+    ]);
+    expect(result.invoices[0]?.issueDate).toBeInstanceOf(Date);
+
+    dialogs.push(templatePath);
+    const again = picked(await t.app.invoke('excel:pickFile'));
+    expect(again.fileToken).not.toBe(first.fileToken);
+    expect(again.rememberedMapping).toEqual(first.suggestedMapping);
+  });
+
+  it('reports a changed mapping as issues, not as a failure', async () => {
+    dialogs.push(templatePath);
+    const pick = picked(await t.app.invoke('excel:pickFile'));
+    const mapping: ColumnMapping = { ...pick.suggestedMapping, quantity: null };
+    const result = await t.app.invoke('excel:parseWithMapping', { fileToken: pick.fileToken, mapping });
+    expect(result.summary.totalGroups).toBe(3);
+    expect(result.issues.length).toBeGreaterThan(0);
+  });
+
+  it('fails a file that is not a spreadsheet with a clear message, issues no token, and keeps working', async () => {
+    const bad = join(t.root, 'Sheets', 'photo.xlsx');
+    writeFileSync(bad, Buffer.from('not a zip at all, just text pretending'));
+    dialogs.push(bad);
+    await expect(t.app.invoke('excel:pickFile')).rejects.toThrow(/.+/);
+    await expect(
+      t.app.invoke('excel:parseWithMapping', { fileToken: 'made-up-token', mapping: {} as ColumnMapping }),
+    ).rejects.toThrow('Please choose the spreadsheet again.');
+    expect(await t.app.invoke('app:getVersion')).toBe('1.0.1');
+  });
+});
