@@ -5,7 +5,6 @@ import {
   buildInvoiceFilename,
   copyExistingPdfToDownloads,
   createDocumentHandlers,
-  createDownloadPdfHandler,
   openPdfPreviewWindow,
   openPdfPreviewWindowFromPath,
   renderInvoiceToPdf,
@@ -44,20 +43,6 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
       return previews();
     },
     getSettings: () => services.getSettings(),
-  });
-  const download = createDownloadPdfHandler({
-    log,
-    getDownloadFolder: () => services.getSettings().downloadFolder,
-    renderPdf,
-    buildFilename: buildInvoiceFilename,
-    recordInvoice: (invoice) => {
-      insertInvoice(
-        historyDb(),
-        invoice,
-        calculateInvoiceTotals(invoice.lineItems, invoice.discount),
-        'single',
-      );
-    },
   });
   const history = createHistoryHandlers({
     getDb: () => services.db(),
@@ -98,7 +83,6 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
   return {
     'app:getVersion': () => app.version,
     'invoice:previewPdf': documents['invoice:previewPdf'],
-    ...download,
     ...importing,
     ...bulk,
     ...settings,
