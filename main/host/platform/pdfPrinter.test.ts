@@ -31,6 +31,8 @@ const SETTINGS: PdfPrintSettings = {
 };
 
 const POOL_SIZE = 3;
+// The browser's first tab, the anchor pages that keep the warm renderers alive, and the ready pages.
+const IDLE_PAGES = 1 + POOL_SIZE * 2;
 const browserPath = findBrowser();
 const root = mkdtempSync(join(tmpdir(), 'tallymoor-printer-test-'));
 let printer: ManagedPdfPrinter;
@@ -239,7 +241,7 @@ describe('printHtmlToPdf', () => {
     const connection = await printer.browserConnection();
     // Let the pool fill so that the pages seen before are exactly the ready ones.
     await printer.printHtmlToPdf(page('<p>warm</p>'), SETTINGS);
-    await vi.waitFor(async () => expect(await pageTargetIds(connection)).toHaveLength(POOL_SIZE + 1));
+    await vi.waitFor(async () => expect(await pageTargetIds(connection)).toHaveLength(IDLE_PAGES));
     const before = new Set(await pageTargetIds(connection));
     const watch = await watchPages(connection);
     try {
@@ -275,7 +277,7 @@ describe('printHtmlToPdf', () => {
       await vi.waitFor(() => expect(watch.destroyed.size).toBe(runs * 2));
       // The pool is refilled, never grown: what is left open is the ready pages (and the first tab).
       const alive = await pageTargetIds(connection);
-      expect(alive.length).toBeLessThanOrEqual(POOL_SIZE + 1);
+      expect(alive.length).toBeLessThanOrEqual(IDLE_PAGES);
       expect(alive.filter((id) => watch.destroyed.has(id))).toEqual([]);
     } finally {
       watch.stop();

@@ -4,6 +4,10 @@
 // waiting for its images and fonts, and printing. The HTML is set straight into the page's blank
 // document, so there is no data: URL size limit and no document request at all; every request the
 // document makes is refused browser-wide (data: images and fonts need none).
+//
+// A fresh page in a fresh renderer process costs about twice the browser CPU of one in a warm process,
+// so the browser is held to a fixed set of renderer processes, each kept alive by a blank anchor page
+// that never holds a document; the fresh pages are spread over those warm processes.
 import { availableParallelism } from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { closeBrowser, launchBrowser, type LaunchedBrowser } from './launchBrowser';
@@ -19,8 +23,9 @@ export interface StartPdfPrinterOptions {
   browserPath: string;
   profileDir: string;
   /**
-   * Fresh pages kept created and configured ahead of need (1 to 16). Null for the default: one per
-   * core up to 8, plus one, so that a bulk job printing one per core always finds one ready.
+   * Fresh pages kept created and configured ahead of need (1 to 16), and as many warm renderer
+   * processes to print them in. Null for the default: one per core up to 8, plus one, so that a bulk
+   * job printing one per core always finds a page ready.
    */
   poolSize?: number | null;
   /** Milliseconds without a document after which the ready pages are closed; null for a minute. */
@@ -47,6 +52,8 @@ interface FreshPage {
 interface PrinterBrowser {
   launched: LaunchedBrowser;
   connection: CdpConnection;
+  /** Blank pages that keep the warm renderer processes alive; made with the first pool. */
+  anchors: Array<Promise<string | null>>;
   /** Ready pages, oldest first; never more than the pool size. */
   pool: Array<Promise<FreshPage>>;
   pagesBySession: Map<string, FreshPage>;
@@ -87,6 +94,8 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
 
   const refill = (b: PrinterBrowser): void => {
     if (closing || b.connection.closed) return;
+    // The anchors go first so that each lands in a renderer process of its own.
+    while (b.anchors.length < poolSize) b.anchors.push(createAnchorPage(b.connection));
     while (b.pool.length < poolSize) {
       const page = createFreshPage(b);
       // A page that could not be made is simply not there; the next document makes its own.
@@ -121,6 +130,10 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
       (b) => {
         const pages = b.pool.splice(0);
         for (const page of pages) void page.then((p) => closePage(b.connection, p)).catch(() => {});
+        // With the anchors gone the renderer processes exit too; the next document makes them again.
+        for (const anchor of b.anchors.splice(0)) {
+          void anchor.then((targetId) => (targetId ? closeTarget(b.connection, targetId) : undefined));
+        }
       },
       () => {},
     );
@@ -175,7 +188,7 @@ async function launchPrinterBrowser(
     '--hide-scrollbars',
     '--mute-audio',
     // Fresh pages then land in renderer processes that are already warm instead of each starting a
-    // cold one; with the pool kept full, the processes stay alive between documents.
+    // cold one; the anchor pages keep those processes alive between documents.
     `--renderer-process-limit=${poolSize}`,
     'about:blank',
   ]);
@@ -183,6 +196,7 @@ async function launchPrinterBrowser(
   const b: PrinterBrowser = {
     launched,
     connection,
+    anchors: [],
     pool: [],
     pagesBySession: new Map(),
     loadWaiters: new Map(),
@@ -225,6 +239,19 @@ async function launchPrinterBrowser(
   return b;
 }
 
+async function createAnchorPage(connection: CdpConnection): Promise<string | null> {
+  try {
+    const { targetId } = await connection.send('Target.createTarget', {
+      url: 'about:blank',
+      background: true,
+    });
+    return targetId;
+  } catch {
+    // Without it one process may exit between documents; printing goes on all the same.
+    return null;
+  }
+}
+
 async function createFreshPage(b: PrinterBrowser): Promise<FreshPage> {
   const { connection } = b;
   const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank', background: true });
@@ -261,7 +288,7 @@ async function createFreshPage(b: PrinterBrowser): Promise<FreshPage> {
     await session.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true });
     return page;
   } catch (error) {
-    await connection.send('Target.closeTarget', { targetId }).catch(() => {});
+    await closeTarget(connection, targetId);
     throw error;
   }
 }
@@ -297,7 +324,11 @@ async function printInPage(
 
 async function closePage(connection: CdpConnection, page: FreshPage): Promise<void> {
   page.markGone(new Error('The page was closed'));
-  await connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {});
+  await closeTarget(connection, page.targetId);
+}
+
+async function closeTarget(connection: CdpConnection, targetId: string): Promise<void> {
+  await connection.send('Target.closeTarget', { targetId }).catch(() => {});
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
