@@ -2,13 +2,14 @@
 // gets a page of its own that is closed afterwards.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPdfText } from '../../../e2e/support/pdf';
+import { browserUsage } from '../../../bench/support/browserProcesses';
 import { sessionOf, type CdpConnection } from './cdpConnection';
 import { findBrowser } from './findBrowser';
 import { closeBrowser, launchBrowser } from './launchBrowser';
@@ -318,6 +319,26 @@ describe('printer lifecycle', () => {
       expect(await textOf(await own.printHtmlToPdf(page('<p>after idle</p>'), SETTINGS))).toContain(
         'after idle',
       );
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('spreads documents at once over several browsers and closes the extra ones when idle', async () => {
+    const profileDir = join(root, 'spread-profile');
+    const own = startPdfPrinter({ browserPath, profileDir, poolSize: 3, browsers: 2, idleReleaseMs: 300 });
+    try {
+      const pdfs = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          own.printHtmlToPdf(page(`<p>Spread document ${i}</p>`), SETTINGS),
+        ),
+      );
+      const texts = await Promise.all(pdfs.map(textOf));
+      texts.forEach((text, i) => expect(text).toContain(`Spread document ${i}`));
+      // The second browser has a profile of its own, so it really ran.
+      expect(existsSync(`${profileDir}-2`)).toBe(true);
+      await vi.waitFor(() => expect(browserUsage(`${profileDir}-2`)).toBeNull(), { timeout: 10_000 });
+      expect(await textOf(await own.printHtmlToPdf(page('<p>later</p>'), SETTINGS))).toContain('later');
     } finally {
       await own.close();
     }

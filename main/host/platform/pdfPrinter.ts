@@ -16,6 +16,7 @@ import type { PdfPrinter, PdfPrintSettings } from './types';
 
 const PRINT_TIMEOUT_MS = 60_000;
 const MAX_POOL_SIZE = 16;
+const MAX_BROWSERS = 4;
 /** Ready pages are let go after this long without a document, so an idle app holds no renderers. */
 const DEFAULT_IDLE_RELEASE_MS = 60_000;
 
@@ -30,6 +31,13 @@ export interface StartPdfPrinterOptions {
   poolSize?: number | null;
   /** Milliseconds without a document after which the ready pages are closed; null for a minute. */
   idleReleaseMs?: number | null;
+  /**
+   * Printer browsers to spread documents over (1 to 4); null for one. Making and closing pages is
+   * work for the browser's one main thread, so with fresh pages that thread limits how many
+   * documents a second one browser prints; each further browser adds its own, at the cost of its
+   * memory. The second and later use profile folders beside `profileDir`, named with "-2", "-3", ….
+   */
+  browsers?: number | null;
 }
 
 export interface ManagedPdfPrinter extends PdfPrinter {
@@ -64,14 +72,60 @@ export function defaultPrinterPoolSize(): number {
   return Math.min(8, Math.max(1, availableParallelism())) + 1;
 }
 
-function clampPoolSize(value: number | null | undefined): number {
-  if (value == null || !Number.isFinite(value)) return defaultPrinterPoolSize();
-  return Math.min(MAX_POOL_SIZE, Math.max(1, Math.floor(value)));
+function clamp(value: number | null | undefined, fallback: number, max: number): number {
+  if (value == null || !Number.isFinite(value)) return fallback;
+  return Math.min(max, Math.max(1, Math.floor(value)));
 }
 
 export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrinter {
-  const poolSize = clampPoolSize(options.poolSize);
+  const poolSize = clamp(options.poolSize, defaultPrinterPoolSize(), MAX_POOL_SIZE);
+  const browsers = clamp(options.browsers, 1, MAX_BROWSERS);
   const idleReleaseMs = options.idleReleaseMs ?? DEFAULT_IDLE_RELEASE_MS;
+  // Each browser keeps ready about its share of the documents printing at once, plus one.
+  const lanePoolSize = browsers === 1 ? poolSize : Math.ceil(Math.max(1, poolSize - 1) / browsers) + 1;
+  const lanes = Array.from({ length: browsers }, (_, i) =>
+    startPrinterLane({
+      browserPath: options.browserPath,
+      profileDir: i === 0 ? options.profileDir : `${options.profileDir}-${i + 1}`,
+      poolSize: lanePoolSize,
+      idleReleaseMs,
+      // Only the first browser is kept warm; the others are there for busy spells.
+      closeWhenIdle: i > 0,
+    }),
+  );
+  let closed = false;
+
+  return {
+    async printHtmlToPdf(html, settings) {
+      if (closed) throw new Error('The application is quitting');
+      // The least busy browser; on a tie the first, so single documents never start a second one.
+      const lane = lanes.reduce((best, next) => (next.printing() < best.printing() ? next : best));
+      return lane.printHtmlToPdf(html, settings);
+    },
+    browserConnection: () => (lanes[0] as PrinterLane).browserConnection(),
+    async close() {
+      closed = true;
+      await Promise.all(lanes.map((lane) => lane.close()));
+    },
+  };
+}
+
+interface LaneOptions {
+  browserPath: string;
+  profileDir: string;
+  poolSize: number;
+  idleReleaseMs: number;
+  closeWhenIdle: boolean;
+}
+
+/** One printer browser with its pool of fresh pages. */
+interface PrinterLane extends ManagedPdfPrinter {
+  /** Documents printing in this browser now. */
+  printing(): number;
+}
+
+function startPrinterLane(options: LaneOptions): PrinterLane {
+  const { poolSize, idleReleaseMs } = options;
   let browser: Promise<PrinterBrowser> | null = null;
   let closing = false;
   let printing = 0;
@@ -126,6 +180,11 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     idleTimer = null;
     const current = browser;
     if (!current || printing > 0) return;
+    if (options.closeWhenIdle) {
+      browser = null;
+      void current.then((b) => closeBrowser(b.launched)).catch(() => {});
+      return;
+    }
     void current.then(
       (b) => {
         const pages = b.pool.splice(0);
@@ -162,6 +221,7 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
 
   return {
     printHtmlToPdf,
+    printing: () => printing,
     browserConnection: async () => (await getBrowser()).connection,
     async close() {
       closing = true;
@@ -176,7 +236,7 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
 }
 
 async function launchPrinterBrowser(
-  options: StartPdfPrinterOptions,
+  options: LaneOptions,
   poolSize: number,
   onClosed: () => void,
 ): Promise<PrinterBrowser> {
