@@ -58,9 +58,10 @@ export function formatDateAsIso(date: Date): string {
 
 /** Every cell as trimmed text, the form all later field rules read. */
 export function trimCell(value: CellValue): string {
+  // Text first: nearly every cell is text.
+  if (typeof value === 'string') return value.trim();
   if (value === null || value === undefined) return '';
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatDateAsIso(value);
-  if (typeof value === 'string') return value.trim();
   // String() of a double is its shortest round-trip text, with exponents exactly where wanted.
   if (typeof value === 'number') return String(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';

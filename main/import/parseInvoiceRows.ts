@@ -3,7 +3,7 @@ import { parseDiscountValue } from '../invoice';
 import type { Discount } from '../invoice';
 import { CANONICAL_FIELDS } from './canonicalFields';
 import { trimCell } from './cellValues';
-import { parseDateCell } from './dates';
+import { createDateParser, parseDateCell } from './dates';
 import { dec, ImportDecimal, shortestText, twoDecimals } from './importDecimal';
 import { CONFLICT_LABELS, MESSAGES } from './issueMessages';
 import { parseNumberCell } from './numbers';
@@ -17,132 +17,138 @@ import type {
   ParseResult,
 } from './types';
 
-/** One data row after mapping: every field as trimmed text ("" when unmapped). */
-export interface RawRow {
-  rowNumber: number;
-  values: Record<CanonicalField, string>;
-}
+/** One data row after mapping: its sheet row number and every field as trimmed text ("" when unmapped). */
+export type RawRow = { rowNumber: number } & Record<CanonicalField, string>;
 
 export interface RowGroup {
   invoiceNo: string;
   rows: RawRow[];
 }
 
+/** For each field the column it reads, or -1. */
+export type FieldColumns = Record<CanonicalField, number>;
+
 const ZERO = new ImportDecimal(0);
 
 /** For each field the first column whose header equals the mapped text exactly, or -1. */
-function columnIndexes(headers: readonly string[], mapping: ColumnMapping): Record<CanonicalField, number> {
-  const indexes = {} as Record<CanonicalField, number>;
+export function fieldColumns(headers: readonly string[], mapping: ColumnMapping): FieldColumns {
+  const columns = {} as FieldColumns;
   for (const field of CANONICAL_FIELDS) {
     const source: unknown = mapping[field];
-    indexes[field] = typeof source === 'string' ? headers.indexOf(source) : -1;
+    columns[field] = typeof source === 'string' ? headers.indexOf(source) : -1;
   }
-  return indexes;
+  return columns;
 }
 
-function cellText(row: readonly CellValue[], index: number): string {
-  return index < 0 ? '' : trimCell(row[index] ?? null);
+function cellText(row: readonly CellValue[], column: number): string {
+  return column < 0 ? '' : trimCell(row[column] ?? null);
 }
 
-/** The mapped texts of one sheet row; the first data row is sheet row 2. */
-export function toRawRow(row: readonly CellValue[], k: number, i: Record<CanonicalField, number>): RawRow {
+/** The mapped texts of one sheet row; the first data row (k = 0) is sheet row 2. */
+export function toRawRow(row: readonly CellValue[], k: number, c: FieldColumns): RawRow {
   // One literal shape for every row keeps the many field reads below fast.
   return {
     rowNumber: k + 2,
-    values: {
-      invoiceNo: cellText(row, i.invoiceNo),
-      issueDate: cellText(row, i.issueDate),
-      dueDate: cellText(row, i.dueDate),
-      clientName: cellText(row, i.clientName),
-      clientEmail: cellText(row, i.clientEmail),
-      clientAddress: cellText(row, i.clientAddress),
-      currency: cellText(row, i.currency),
-      itemDescription: cellText(row, i.itemDescription),
-      quantity: cellText(row, i.quantity),
-      rate: cellText(row, i.rate),
-      taxPercent: cellText(row, i.taxPercent),
-      notes: cellText(row, i.notes),
-      itemDiscount: cellText(row, i.itemDiscount),
-      invoiceDiscount: cellText(row, i.invoiceDiscount),
-    },
+    invoiceNo: cellText(row, c.invoiceNo),
+    issueDate: cellText(row, c.issueDate),
+    dueDate: cellText(row, c.dueDate),
+    clientName: cellText(row, c.clientName),
+    clientEmail: cellText(row, c.clientEmail),
+    clientAddress: cellText(row, c.clientAddress),
+    currency: cellText(row, c.currency),
+    itemDescription: cellText(row, c.itemDescription),
+    quantity: cellText(row, c.quantity),
+    rate: cellText(row, c.rate),
+    taxPercent: cellText(row, c.taxPercent),
+    notes: cellText(row, c.notes),
+    itemDiscount: cellText(row, c.itemDiscount),
+    invoiceDiscount: cellText(row, c.invoiceDiscount),
   };
 }
 
-export function* buildRawRows(
-  headers: readonly string[],
-  rows: readonly (readonly CellValue[])[],
-  mapping: ColumnMapping,
-): Generator<RawRow> {
-  const indexes = columnIndexes(headers, mapping);
-  for (let k = 0; k < rows.length; k += 1) yield toRawRow(rows[k]!, k, indexes);
-}
-
 export function isBlankRow(row: RawRow): boolean {
-  const v = row.values;
-  for (const field of CANONICAL_FIELDS) if (v[field] !== '') return false;
-  return true;
+  return (
+    row.invoiceNo === '' &&
+    row.issueDate === '' &&
+    row.dueDate === '' &&
+    row.clientName === '' &&
+    row.clientEmail === '' &&
+    row.clientAddress === '' &&
+    row.currency === '' &&
+    row.itemDescription === '' &&
+    row.quantity === '' &&
+    row.rate === '' &&
+    row.taxPercent === '' &&
+    row.notes === '' &&
+    row.itemDiscount === '' &&
+    row.invoiceDiscount === ''
+  );
 }
 
 /**
  * Adjacent rows with the same number form a group; a row without a number joins the one above.
  * Each group is handed on as soon as it is complete, so its rows need not outlive it.
  */
-export function* groupRows(rows: Iterable<RawRow>, issues: ImportIssue[]): Generator<RowGroup> {
+export function groupRows(
+  rows: readonly (readonly CellValue[])[],
+  columns: FieldColumns,
+  issues: ImportIssue[],
+  onGroup: (group: RowGroup) => void,
+): void {
   let current: RowGroup | null = null;
-  for (const row of rows) {
-    if (isBlankRow(row)) continue;
-    const invoiceNo = row.values.invoiceNo;
+  for (let k = 0; k < rows.length; k += 1) {
+    const row = toRawRow(rows[k]!, k, columns);
+    const invoiceNo = row.invoiceNo;
     if (invoiceNo !== '') {
       if (current === null || current.invoiceNo !== invoiceNo) {
-        if (current !== null) yield current;
+        if (current !== null) onGroup(current);
         current = { invoiceNo, rows: [] };
       }
       current.rows.push(row);
+    } else if (isBlankRow(row)) {
+      continue;
     } else if (current !== null) {
       current.rows.push(row);
     } else {
       issues.push({ rowNumber: row.rowNumber, severity: 'error', message: MESSAGES.missingInvoiceNo });
     }
   }
-  if (current !== null) yield current;
-}
-
-interface Resolved {
-  value: string;
-  row: number;
+  if (current !== null) onGroup(current);
 }
 
 type HeaderField = keyof typeof CONFLICT_LABELS;
 
-function firstRowWith(rows: readonly RawRow[], field: CanonicalField): RawRow | null {
-  for (const row of rows) if (row.values[field] !== '') return row;
-  return null;
-}
-
-/** The first non-empty value wins; later rows that say otherwise are flagged, never applied. */
-export function resolveHeaderField(group: RowGroup, field: HeaderField, issues: ImportIssue[]): Resolved {
-  const primaryRow = firstRowWith(group.rows, field);
-  if (primaryRow === null) return { value: '', row: group.rows[0]!.rowNumber };
-  const value = primaryRow.values[field];
+/**
+ * The first non-empty value wins; later rows that say otherwise are flagged, never applied. Gives the
+ * row of that value, or null when no row has one.
+ */
+export function resolveHeaderField(
+  group: RowGroup,
+  field: HeaderField,
+  issues: ImportIssue[],
+): RawRow | null {
+  let primary: RawRow | null = null;
   for (const row of group.rows) {
-    if (row === primaryRow) continue;
-    const other = row.values[field];
-    if (other !== '' && other !== value) {
+    const text = row[field];
+    if (text === '') continue;
+    if (primary === null) {
+      primary = row;
+    } else if (text !== primary[field]) {
       issues.push({
         rowNumber: row.rowNumber,
         severity: 'warning',
         message: MESSAGES.conflict(
           CONFLICT_LABELS[field],
           group.invoiceNo,
-          primaryRow.rowNumber,
-          value,
+          primary.rowNumber,
+          primary[field],
           row.rowNumber,
-          other,
+          text,
         ),
       });
     }
   }
-  return { value, row: primaryRow.rowNumber };
+  return primary;
 }
 
 /** What a discount takes off a base; 0 without one. */
@@ -169,7 +175,9 @@ export function resolveItemDiscount(
   line: { quantity: number; rate: number } | null,
   issues: ImportIssue[],
 ): Discount | null {
-  const text = row.values.itemDiscount;
+  const text = row.itemDiscount;
+  // Most lines carry no discount of their own.
+  if (text === '') return null;
   const parsed = parseDiscountValue(text);
   const at = row.rowNumber;
   if (parsed.kind === 'empty') return null;
@@ -198,6 +206,12 @@ function lineNet({ quantity, rate, itemDiscount }: ParsedLineItem): Decimal {
   return cut.greaterThan(gross) ? ZERO : gross.minus(cut);
 }
 
+function subtotalAfterItemDiscounts(lineItems: readonly ParsedLineItem[]): Decimal {
+  let sum = ZERO;
+  for (const item of lineItems) sum = sum.plus(lineNet(item));
+  return sum;
+}
+
 /** A required number: missing and unreadable are errors, and the value is then null. */
 function requiredNumber(
   text: string,
@@ -217,14 +231,13 @@ function requiredNumber(
 
 function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
   const at = row.rowNumber;
-  const v = row.values;
-  const quantity = requiredNumber(v.quantity, at, issues, MESSAGES.missingQuantity, MESSAGES.badQuantity);
-  const rate = requiredNumber(v.rate, at, issues, MESSAGES.missingRate, MESSAGES.badRate);
+  const quantity = requiredNumber(row.quantity, at, issues, MESSAGES.missingQuantity, MESSAGES.badQuantity);
+  const rate = requiredNumber(row.rate, at, issues, MESSAGES.missingRate, MESSAGES.badRate);
 
   let taxPercent = 0;
-  if (v.taxPercent !== '') {
-    const parsedTax = parseNumberCell(v.taxPercent);
-    if (parsedTax === null) pushWarning(issues, at, MESSAGES.badTax(v.taxPercent));
+  if (row.taxPercent !== '') {
+    const parsedTax = parseNumberCell(row.taxPercent);
+    if (parsedTax === null) pushWarning(issues, at, MESSAGES.badTax(row.taxPercent));
     else taxPercent = parsedTax;
   }
 
@@ -235,7 +248,7 @@ function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
   if (bothValid && (q === 0 || r === 0 || q < 0 !== r < 0)) pushWarning(issues, at, MESSAGES.nonPositiveLine);
 
   const itemDiscount = resolveItemDiscount(row, bothValid ? { quantity: q, rate: r } : null, issues);
-  return { rowNumber: at, description: v.itemDescription, quantity: q, rate: r, taxPercent, itemDiscount };
+  return { rowNumber: at, description: row.itemDescription, quantity: q, rate: r, taxPercent, itemDiscount };
 }
 
 function hasErrorSince(issues: readonly ImportIssue[], from: number): boolean {
@@ -243,81 +256,91 @@ function hasErrorSince(issues: readonly ImportIssue[], from: number): boolean {
   return false;
 }
 
-export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGroup {
-  const first = group.rows[0]!;
+export function processGroup(
+  group: RowGroup,
+  issues: ImportIssue[],
+  parseDate: (text: string) => Date | null = parseDateCell,
+): ParsedGroup {
+  const rows = group.rows;
+  const first = rows[0]!;
   const firstIssue = issues.length;
 
-  const clientName = resolveHeaderField(group, 'clientName', issues);
-  if (clientName.value === '') pushError(issues, first.rowNumber, MESSAGES.missingClientName);
+  const clientName = resolveHeaderField(group, 'clientName', issues)?.clientName ?? '';
+  if (clientName === '') pushError(issues, first.rowNumber, MESSAGES.missingClientName);
 
   const issue = resolveHeaderField(group, 'issueDate', issues);
   let issueDate: Date | null = null;
-  if (issue.value === '') {
+  if (issue === null) {
     pushError(issues, first.rowNumber, MESSAGES.missingIssueDate);
   } else {
-    issueDate = parseDateCell(issue.value);
-    if (issueDate === null) pushError(issues, issue.row, MESSAGES.badIssueDate(issue.value));
+    issueDate = parseDate(issue.issueDate);
+    if (issueDate === null) pushError(issues, issue.rowNumber, MESSAGES.badIssueDate(issue.issueDate));
   }
 
   const due = resolveHeaderField(group, 'dueDate', issues);
   let dueDate: Date | null = null;
-  if (due.value !== '') {
-    dueDate = parseDateCell(due.value);
-    if (dueDate === null) pushError(issues, due.row, MESSAGES.badDueDate(due.value));
+  if (due !== null) {
+    dueDate = parseDate(due.dueDate);
+    if (dueDate === null) pushError(issues, due.rowNumber, MESSAGES.badDueDate(due.dueDate));
   }
 
-  const clientEmail = resolveHeaderField(group, 'clientEmail', issues).value;
-  const clientAddress = resolveHeaderField(group, 'clientAddress', issues).value;
-  const notes = resolveHeaderField(group, 'notes', issues).value;
+  const clientEmail = resolveHeaderField(group, 'clientEmail', issues)?.clientEmail ?? null;
+  const clientAddress = resolveHeaderField(group, 'clientAddress', issues)?.clientAddress ?? null;
+  const notes = resolveHeaderField(group, 'notes', issues)?.notes ?? null;
 
-  const discountField = resolveHeaderField(group, 'invoiceDiscount', issues);
-  const parsedDiscount = parseDiscountValue(discountField.value);
+  const discountRow = resolveHeaderField(group, 'invoiceDiscount', issues) ?? first;
+  const discountText = discountRow.invoiceDiscount;
   let invoiceDiscount: Discount | null = null;
-  if (parsedDiscount.kind === 'error') {
-    pushError(issues, discountField.row, MESSAGES.badInvoiceDiscount(discountField.value));
-  } else if (parsedDiscount.kind === 'ok') {
+  // A blank Invoice Discount is no discount; only a written one is read.
+  const parsedDiscount = discountText === '' ? null : parseDiscountValue(discountText);
+  if (parsedDiscount?.kind === 'error') {
+    pushError(issues, discountRow.rowNumber, MESSAGES.badInvoiceDiscount(discountText));
+  } else if (parsedDiscount?.kind === 'ok') {
     invoiceDiscount = parsedDiscount.discount;
     if (invoiceDiscount.value < 0) {
-      pushWarning(issues, discountField.row, MESSAGES.negativeInvoiceDiscount(discountField.value));
+      pushWarning(issues, discountRow.rowNumber, MESSAGES.negativeInvoiceDiscount(discountText));
     }
   }
 
-  const primaryCurrencyRow = firstRowWith(group.rows, 'currency');
-  const currency = primaryCurrencyRow ? primaryCurrencyRow.values.currency.toUpperCase() : 'USD';
-  if (primaryCurrencyRow) {
-    for (const row of group.rows) {
-      const other = row.values.currency;
-      if (row === primaryCurrencyRow || other === '' || other.toUpperCase() === currency) continue;
+  let primaryCurrencyRow: RawRow | null = null;
+  let currency = 'USD';
+  for (const row of rows) {
+    const text = row.currency;
+    if (text === '') continue;
+    if (primaryCurrencyRow === null) {
+      primaryCurrencyRow = row;
+      currency = text.toUpperCase();
+    } else if (text !== primaryCurrencyRow.currency && text.toUpperCase() !== currency) {
       const message = MESSAGES.mixedCurrencies(
         group.invoiceNo,
         primaryCurrencyRow.rowNumber,
         currency,
         row.rowNumber,
-        other.toUpperCase(),
+        text.toUpperCase(),
       );
       pushWarning(issues, row.rowNumber, message);
     }
   }
 
-  const lineItems: ParsedLineItem[] = [];
-  for (const row of group.rows) lineItems.push(processLine(row, issues));
+  const lineItems: ParsedLineItem[] = new Array<ParsedLineItem>(rows.length);
+  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues);
 
   // Only a positive invoice discount is held against the subtotal after item discounts.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {
     const { type, value } = invoiceDiscount;
-    const subtotal = () => lineItems.reduce((sum, item) => sum.plus(lineNet(item)), ZERO);
     if (type === 'percent' && value > 100) {
       const shown = `${shortestText(value)}%`;
+      const subtotal = subtotalAfterItemDiscounts(lineItems);
       pushError(
         issues,
-        discountField.row,
-        MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal())),
+        discountRow.rowNumber,
+        MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal)),
       );
     } else if (type === 'fixed') {
-      const after = subtotal();
-      if (dec(value).greaterThan(after)) {
-        const message = MESSAGES.invoiceDiscountOverSubtotal(twoDecimals(value), twoDecimals(after));
-        pushError(issues, discountField.row, message);
+      const subtotal = subtotalAfterItemDiscounts(lineItems);
+      if (dec(value).greaterThan(subtotal)) {
+        const message = MESSAGES.invoiceDiscountOverSubtotal(twoDecimals(value), twoDecimals(subtotal));
+        pushError(issues, discountRow.rowNumber, message);
       }
     }
   }
@@ -327,11 +350,11 @@ export function processGroup(group: RowGroup, issues: ImportIssue[]): ParsedGrou
     firstRowNumber: first.rowNumber,
     issueDate,
     dueDate,
-    clientName: clientName.value,
-    clientEmail: clientEmail === '' ? null : clientEmail,
-    clientAddress: clientAddress === '' ? null : clientAddress,
+    clientName,
+    clientEmail,
+    clientAddress,
     currency,
-    notes: notes === '' ? null : notes,
+    notes,
     invoiceDiscount,
     lineItems,
     isReady: !hasErrorSince(issues, firstIssue),
@@ -347,7 +370,9 @@ export function parseInvoiceRows(
   const issues: ImportIssue[] = [];
   const invoices: ParsedGroup[] = [];
   const firstRowByKey = new Map<string, number>();
-  for (const group of groupRows(buildRawRows(headers, rows, mapping), issues)) {
+  const parseDate = createDateParser();
+  let readyGroups = 0;
+  groupRows(rows, fieldColumns(headers, mapping), issues, (group) => {
     const key = group.invoiceNo.toLowerCase();
     const firstRow = group.rows[0]!.rowNumber;
     const earlier = firstRowByKey.get(key);
@@ -360,13 +385,14 @@ export function parseInvoiceRows(
         message: MESSAGES.duplicateInvoiceNo(group.invoiceNo, earlier),
       });
     }
-    invoices.push(processGroup(group, issues));
-  }
+    const parsed = processGroup(group, issues, parseDate);
+    if (parsed.isReady) readyGroups += 1;
+    invoices.push(parsed);
+  });
 
   // Stable: the issues of one row stay in the order they were raised.
   issues.sort((a, b) => a.rowNumber - b.rowNumber);
 
-  const readyGroups = invoices.filter((g) => g.isReady).length;
   return {
     invoices,
     issues,
