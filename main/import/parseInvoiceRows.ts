@@ -1,10 +1,10 @@
-import type { Decimal } from 'decimal.js';
 import { parseDiscountValue } from '../invoice';
 import type { Discount } from '../invoice';
 import { CANONICAL_FIELDS } from './canonicalFields';
 import { trimCell } from './cellValues';
 import { createDateParser, parseDateCell } from './dates';
-import { dec, ImportDecimal, shortestText, twoDecimals } from './importDecimal';
+import { exceedsLineAmount, exceedsSubtotal, lineAmount, subtotalAfterItemDiscounts } from './discountLimits';
+import { shortestText, twoDecimals } from './importDecimal';
 import { CONFLICT_LABELS, MESSAGES } from './issueMessages';
 import { parseNumberCell } from './numbers';
 import type {
@@ -27,8 +27,6 @@ export interface RowGroup {
 
 /** For each field the column it reads, or -1. */
 export type FieldColumns = Record<CanonicalField, number>;
-
-const ZERO = new ImportDecimal(0);
 
 /** For each field the first column whose header equals the mapped text exactly, or -1. */
 export function fieldColumns(headers: readonly string[], mapping: ColumnMapping): FieldColumns {
@@ -151,13 +149,6 @@ export function resolveHeaderField(
   return primary;
 }
 
-/** What a discount takes off a base; 0 without one. */
-export function discountAmount(base: Decimal, discount: Discount | null): Decimal {
-  if (discount === null) return ZERO;
-  if (discount.type === 'percent') return base.times(dec(discount.value)).dividedBy(100);
-  return dec(discount.value);
-}
-
 function pushError(issues: ImportIssue[], rowNumber: number, message: string): void {
   issues.push({ rowNumber, severity: 'error', message });
 }
@@ -191,25 +182,12 @@ export function resolveItemDiscount(
   } else if (discount.type === 'percent' && discount.value > 100) {
     pushError(issues, at, MESSAGES.itemPercentOver100(shortestText(discount.value)));
   } else if (discount.type === 'fixed' && discount.value > 0 && line !== null) {
-    const gross = dec(line.quantity).times(dec(line.rate));
-    if (dec(discount.value).greaterThan(gross)) {
-      pushError(issues, at, MESSAGES.itemFixedOverLine(twoDecimals(discount.value), twoDecimals(gross)));
+    if (exceedsLineAmount(discount.value, line.quantity, line.rate)) {
+      const amount = twoDecimals(lineAmount(line.quantity, line.rate));
+      pushError(issues, at, MESSAGES.itemFixedOverLine(twoDecimals(discount.value), amount));
     }
   }
   return discount;
-}
-
-/** Gross less the item discount, 0 when the cut exceeds the gross. */
-function lineNet({ quantity, rate, itemDiscount }: ParsedLineItem): Decimal {
-  const gross = dec(quantity).times(dec(rate));
-  const cut = discountAmount(gross, itemDiscount);
-  return cut.greaterThan(gross) ? ZERO : gross.minus(cut);
-}
-
-function subtotalAfterItemDiscounts(lineItems: readonly ParsedLineItem[]): Decimal {
-  let sum = ZERO;
-  for (const item of lineItems) sum = sum.plus(lineNet(item));
-  return sum;
 }
 
 /** A required number: missing and unreadable are errors, and the value is then null. */
@@ -336,12 +314,13 @@ export function processGroup(
         discountRow.rowNumber,
         MESSAGES.invoiceDiscountOverSubtotal(shown, twoDecimals(subtotal)),
       );
-    } else if (type === 'fixed') {
-      const subtotal = subtotalAfterItemDiscounts(lineItems);
-      if (dec(value).greaterThan(subtotal)) {
-        const message = MESSAGES.invoiceDiscountOverSubtotal(twoDecimals(value), twoDecimals(subtotal));
-        pushError(issues, discountRow.rowNumber, message);
-      }
+    } else if (type === 'fixed' && exceedsSubtotal(value, lineItems)) {
+      const subtotal = twoDecimals(subtotalAfterItemDiscounts(lineItems));
+      pushError(
+        issues,
+        discountRow.rowNumber,
+        MESSAGES.invoiceDiscountOverSubtotal(twoDecimals(value), subtotal),
+      );
     }
   }
 
