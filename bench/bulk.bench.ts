@@ -1,7 +1,8 @@
 // The bulk job on 1,000 invoices (three lines each, the five designs in turn) through the real printer and
 // a real history database, against bare printing of the same HTML in reused warm pages of the same
 // browser, in the same run: invoices per second, the ratios against the goals, what a fresh page costs
-// beside a reused one, and the memory over the run.
+// beside a reused one, and the memory over the run. Then the same job with the printer spread over
+// several browsers (the `browsers` option), which the app does not use by default.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -22,7 +23,7 @@ import {
 } from '../main/documents';
 import { applicationDir } from '../main/host/appPaths';
 import { findBrowser } from '../main/host/platform/findBrowser';
-import { startPdfPrinter } from '../main/host/platform/pdfPrinter';
+import { startPdfPrinter, type ManagedPdfPrinter } from '../main/host/platform/pdfPrinter';
 import type { Logger } from '../main/host/types';
 import { calculateInvoiceTotals, formatMoney } from '../main/invoice';
 import { closeDb, insertInvoice, openHistoryDb } from '../main/storage';
@@ -45,6 +46,8 @@ const printer = startPdfPrinter({ browserPath: findBrowser(), profileDir });
 const db = openHistoryDb(join(root, 'invoices.db'));
 const state = createBulkJobState(join(root, 'tmp'));
 const renderAhead = defaultRenderAhead();
+const SPREAD_BROWSERS = Math.min(4, Math.ceil(renderAhead / 2));
+const spreadProfileDir = join(root, 'spread-profile');
 
 let loggedErrors = 0;
 const logger: Logger = {
@@ -55,17 +58,17 @@ const logger: Logger = {
   },
 };
 
-const deps = (k: number): BulkJobDeps => ({
-  renderInvoiceToPdf: (invoice) => renderInvoiceToPdf(invoice, { appDir, printer }),
+const deps = (k: number, jobPrinter: ManagedPdfPrinter): BulkJobDeps => ({
+  renderInvoiceToPdf: (invoice) => renderInvoiceToPdf(invoice, { appDir, printer: jobPrinter }),
   recordBulkInvoice: (invoice, totals) => insertInvoice(db, invoice, totals, 'bulk'),
   tools: { calculateInvoiceTotals, formatMoney, buildInvoiceFilename, resolveUniqueFilename },
   logger,
   renderAhead: k,
 });
 
-const cpuNow = (): number | null => browserUsage(profileDir)?.cpuMs ?? null;
-const cpuPerDoc = (before: number | null, count: number): string => {
-  const after = cpuNow();
+const cpuNow = (dir = profileDir): number | null => browserUsage(dir)?.cpuMs ?? null;
+const cpuPerDoc = (before: number | null, count: number, dir = profileDir): string => {
+  const after = cpuNow(dir);
   return before === null || after === null ? 'n/a' : `${((after - before) / count).toFixed(0)} ms`;
 };
 const rate = (count: number, ms: number): number => (count / ms) * 1000;
@@ -83,24 +86,30 @@ interface JobRun {
   browserPeak: number | null;
 }
 
-async function runJob(invoices: ReturnType<typeof benchInvoice>[], k: number): Promise<JobRun> {
+async function runJob(
+  invoices: ReturnType<typeof benchInvoice>[],
+  k: number,
+  jobPrinter = printer,
+  dir = profileDir,
+): Promise<JobRun> {
   const jobId = randomUUID();
-  const sampler = startMemorySampler(profileDir);
+  // Memory and CPU of every browser whose profile folder starts with `dir` (the spread printer's too).
+  const sampler = startMemorySampler(dir);
   let nodeEarly = 0;
   let browserEarly: number | null = null;
-  const cpu = cpuNow();
+  const cpu = cpuNow(dir);
   const start = performance.now();
-  const result = await runBulkGenerationJob(state, deps(k), jobId, invoices, (progress) => {
+  const result = await runBulkGenerationJob(state, deps(k, jobPrinter), jobId, invoices, (progress) => {
     // Memory a tenth of the way in, against the end, shows whether it grows with the job's length.
     if (progress.completedCount === Math.floor(invoices.length / 10) && progress.currentInvoiceNo) {
       nodeEarly = process.memoryUsage.rss();
-      browserEarly = browserUsage(profileDir)?.memoryBytes ?? null;
+      browserEarly = browserUsage(dir)?.memoryBytes ?? null;
     }
   });
   const elapsed = performance.now() - start;
-  const cpuText = cpuPerDoc(cpu, invoices.length);
+  const cpuText = cpuPerDoc(cpu, invoices.length, dir);
   const nodeEnd = process.memoryUsage.rss();
-  const browserEnd = browserUsage(profileDir)?.memoryBytes ?? null;
+  const browserEnd = browserUsage(dir)?.memoryBytes ?? null;
   const peaks = sampler.stop();
   const failed = result.items.filter((item) => item.status !== 'success');
   if (result.items.length !== invoices.length || failed.length > 0) {
@@ -174,6 +183,23 @@ async function main(): Promise<void> {
   const lifecycleMs = await measurePageLifecycle(connection, LIFECYCLE_PAGES);
   const lifecycleCpuText = cpuPerDoc(lifecycleCpu, LIFECYCLE_PAGES);
 
+  const spreadPrinter = startPdfPrinter({
+    browserPath: findBrowser(),
+    profileDir: spreadProfileDir,
+    browsers: SPREAD_BROWSERS,
+  });
+  let spread: JobRun;
+  let bareKAgain: { perSecond: number; cpu: string };
+  try {
+    await Promise.all(
+      html.slice(0, 40).map((doc) => spreadPrinter.printHtmlToPdf(doc, { ...INVOICE_PRINT_SETTINGS })),
+    );
+    spread = await runJob(invoices, renderAhead, spreadPrinter, spreadProfileDir);
+    bareKAgain = await bare(html, renderAhead);
+  } finally {
+    await spreadPrinter.close();
+  }
+
   const f = (n: number): string => n.toFixed(1).padStart(6);
   console.log(
     `${INVOICES} invoices, three lines each, five designs in turn; K = ${renderAhead} ` +
@@ -216,6 +242,16 @@ async function main(): Promise<void> {
   );
   console.log(memoryLine('memory, job K = 1', jobOne));
   console.log(memoryLine(`memory, job K = ${renderAhead}`, jobK));
+  console.log(`the printer spread over ${SPREAD_BROWSERS} browsers (not the app's default):`);
+  console.log(
+    `  bulk job, K = ${renderAhead}: ${f(spread.perSecond)} invoices/s (browser CPU ${spread.cpu}/doc); ` +
+      `bare ${renderAhead} pages measured again: ${f(bareKAgain.perSecond)} invoices/s`,
+  );
+  console.log(
+    `  job / bare ${renderAhead} pages: ${verdict(spread.perSecond / bareKAgain.perSecond, GOAL_K_VS_BARE_K)}`,
+  );
+  console.log(`  job / bare 1 page:  ${verdict(spread.perSecond / bareOne.perSecond, GOAL_K_VS_BARE_1)}`);
+  console.log(`  ${memoryLine('memory (all its browsers)', spread)}`);
   if (loggedErrors > 0) console.log(`errors logged by the job: ${loggedErrors}`);
 }
 

@@ -302,6 +302,32 @@ describe('printer lifecycle', () => {
     }
   });
 
+  it('skips ready pages whose renderer crashed and prints in others', async () => {
+    const own = startPdfPrinter({
+      browserPath,
+      profileDir: join(root, 'renderer-crash-profile'),
+      poolSize: 2,
+    });
+    try {
+      await own.printHtmlToPdf(page('<p>warm</p>'), SETTINGS);
+      const connection = await own.browserConnection();
+      await vi.waitFor(async () => expect(await pageTargetIds(connection)).toHaveLength(5));
+      // Crash the renderer of every page there is: the ready ones, the anchors and the first tab.
+      for (const targetId of await pageTargetIds(connection)) {
+        const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
+        await connection.send('Page.crash', undefined, sessionId, 2000).catch(() => {});
+      }
+      const texts = await Promise.all(
+        [1, 2, 3].map(async (n) =>
+          textOf(await own.printHtmlToPdf(page(`<p>after crash ${n}</p>`), SETTINGS)),
+        ),
+      );
+      texts.forEach((text, i) => expect(text).toContain(`after crash ${i + 1}`));
+    } finally {
+      await own.close();
+    }
+  });
+
   it('lets the ready pages go when idle and makes new ones for the next document', async () => {
     const own = startPdfPrinter({
       browserPath,

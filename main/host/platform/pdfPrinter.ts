@@ -5,9 +5,10 @@
 // document, so there is no data: URL size limit and no document request at all; every request the
 // document makes is refused browser-wide (data: images and fonts need none).
 //
-// A fresh page in a fresh renderer process costs about twice the browser CPU of one in a warm process,
-// so the browser is held to a fixed set of renderer processes, each kept alive by a blank anchor page
-// that never holds a document; the fresh pages are spread over those warm processes.
+// Left to itself the browser starts a renderer process for nearly every fresh page, which costs about a
+// third more CPU per document and a slower print. So it is held to a fixed set of renderer processes,
+// each kept alive by a blank anchor page that never holds a document, and fresh pages are spread over
+// those warm processes.
 import { availableParallelism } from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { closeBrowser, launchBrowser, type LaunchedBrowser } from './launchBrowser';
