@@ -2,7 +2,16 @@ import { describe, expect, it, beforeAll, afterAll } from 'vitest';
 import { fixtureInvoice, fixtureTotals } from './historyFixtures';
 import { closeDb, openHistoryDb, type HistoryDb } from './historyDb';
 import { insertInvoice } from './historyInvoices';
-import { DEFAULT_LIST_TUNING, SEARCH_IDS_SQL, listInvoices, searchPageSql } from './historyList';
+import { DEFAULT_LIST_TUNING, listInvoices, type ListTuning } from './historyList';
+import { amountInDatesSql, type AmountInDatesPlan } from './historyListRange';
+import {
+  DISTINCT_NAMES_SQL,
+  NAME_IDS_SQL,
+  NUMBER_IDS_SQL,
+  searchByIdSql,
+  searchInDatesSql,
+  searchScanSql,
+} from './historyListSearch';
 import type { HistoryListQuery } from './historyTypes';
 
 // id: invoice no, client, issue date, total
@@ -157,27 +166,71 @@ describe('list query plans', () => {
   it.each(shapes)(
     'scans the table once and walks no index for a search with many matches (%o)',
     ({ filters, key, dir }) => {
-      const detail = plan(searchPageSql('scan', filters, key, dir));
+      const detail = plan(searchScanSql(filters, key, dir));
       expect(detail.match(/SCAN i\b/g)).toHaveLength(1);
       expect(detail).not.toMatch(/INDEX/);
     },
   );
 
-  it.each(shapes)(
-    'reads a few matches by id, walking no index in sort order (%o)',
-    ({ filters, key, dir }) => {
-      const detail = plan(searchPageSql('ids', filters, key, dir).replace('@ids', "'[1,2]'"));
+  const idSources = [
+    ['listed ids', "SELECT value FROM json_each('[1,2]')"],
+    [
+      'rows of listed names',
+      'SELECT c.id FROM json_each(\'["acme"]\') AS j CROSS JOIN invoices AS c INDEXED BY idx_invoices_client_name ' +
+        'ON c.client_name = j.value COLLATE NOCASE',
+    ],
+  ] as const;
+
+  it.each(shapes.flatMap((shape) => idSources.map(([label, source]) => ({ ...shape, label, source }))))(
+    'reads a few matches by id, walking no index in sort order ($label, $key $dir)',
+    ({ filters, key, dir, source }) => {
+      const detail = plan(searchByIdSql(source, filters, key, dir));
       expect(detail).toMatch(/SEARCH i USING INTEGER PRIMARY KEY/);
-      expect(detail).not.toMatch(/INDEX idx_/);
+      expect(detail).not.toMatch(/INDEX idx_invoices_(issue_date|total_minor_units)/);
+      expect(detail).not.toMatch(/SCAN i\b/);
+    },
+  );
+
+  it.each(['issue_date', 'total_minor_units'] as const)(
+    'keeps many matches within dates to the date range, never walking the %s index in sort order',
+    (key) => {
+      const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
+      const detail = plan(searchInDatesSql("SELECT value FROM json_each('[1,2]')", filters, key, 'DESC'));
+      expect(detail).toMatch(
+        /SEARCH d USING COVERING INDEX idx_invoices_issue_date \(issue_date>\? AND issue_date<\?\)/,
+      );
+      expect(detail).not.toMatch(/idx_invoices_total_minor_units/);
+      expect(detail).not.toMatch(/SCAN (i|d|a)\b/);
     },
   );
 
   it('finds the ids of a search in the two name indexes alone, never in the table', () => {
-    const detail = plan(SEARCH_IDS_SQL.replace('@cap', '10'));
-    expect(detail).toMatch(/SCAN invoices USING COVERING INDEX idx_invoices_invoice_no/);
-    expect(detail).toMatch(/SCAN invoices USING COVERING INDEX idx_invoices_client_name/);
-    expect(detail.split('\n').filter((line) => /SCAN invoices$/.test(line))).toEqual([]);
+    for (const sql of [NUMBER_IDS_SQL, NAME_IDS_SQL, DISTINCT_NAMES_SQL]) {
+      const detail = plan(sql.replace('@cap', '10').replaceAll('@maxNames', '10'));
+      expect(detail, sql).toMatch(/COVERING INDEX idx_invoices_(invoice_no|client_name)/);
+      expect(
+        detail.split('\n').filter((line) => /(SCAN|SEARCH) invoices( |$)(?!USING COVERING)/.test(line)),
+      ).toEqual([]);
+    }
+    // Each step to the next distinct name is one search in the index, not a scan of it.
+    expect(plan(DISTINCT_NAMES_SQL.replaceAll('@maxNames', '10'))).toMatch(
+      /SEARCH invoices USING COVERING INDEX idx_invoices_client_name \(client_name>\?\)/,
+    );
   });
+
+  it.each(['walkInside', 'walkOutside'] as const)(
+    'walks the amount index keeping a set of the date index ids (%s), reading no row but the page',
+    (amountPlan) => {
+      const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
+      const detail = plan(amountInDatesSql(amountPlan, filters, 'DESC', 'DESC'));
+      expect(detail).toMatch(/SCAN w USING COVERING INDEX idx_invoices_total_minor_units/);
+      expect(detail).toMatch(
+        /SEARCH o? ?.*USING COVERING INDEX idx_invoices_issue_date|COVERING INDEX idx_invoices_issue_date/,
+      );
+      expect(detail).toMatch(/BLOOM FILTER/);
+      expect(detail).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+    },
+  );
 });
 
 describe('listInvoices against a plain sort of every row', () => {
@@ -215,6 +268,7 @@ describe('listInvoices against a plain sort of every row', () => {
     ['a third of the table', { dateFrom: '2026-03-10', dateTo: '2026-03-13' }],
     ['a wide date range', { dateFrom: '2026-01-11' }],
     ['most of the table', { dateFrom: '2026-01-10', dateTo: '2026-03-13' }],
+    ['up to a day', { dateTo: '2026-02-12' }],
     ['a search', { search: 'acme' }],
     ['a search on both names', { search: 'n-1' }],
     ['a search and dates', { search: 'N-1', dateTo: '2026-02-12' }],
@@ -226,20 +280,40 @@ describe('listInvoices against a plain sort of every row', () => {
     ['amount', 'asc'],
   ] as const;
 
-  // A search of many matches scans the table; a small id limit sends these searches that way too.
-  const tunings = [
-    ['', DEFAULT_LIST_TUNING],
-    [' (search by scan)', { searchIdLimit: 5, searchWalkRows: 0, searchOverlapLimit: 0 }],
+  // Small limits send these searches down every other way; each amount-within-dates plan is forced.
+  const tuned = (overrides: Partial<ListTuning>): ListTuning => ({ ...DEFAULT_LIST_TUNING, ...overrides });
+  const tunings: (readonly [string, ListTuning, 'search' | 'amountInDates' | 'all'])[] = [
+    ['', DEFAULT_LIST_TUNING, 'all'],
+    [' (search by set, names stepped)', tuned({ searchIdLimit: 5, nameLookup: 'distinct' }), 'search'],
+    [' (search by set, names by index)', tuned({ searchIdLimit: 5, nameLookup: 'index' }), 'search'],
+    [' (search by id, names by index)', tuned({ searchIdLimit: 1e9, nameLookup: 'index' }), 'search'],
+    [' (search by scan)', tuned({ searchSetLimit: 5, searchWalkRows: 0, searchOverlapLimit: 0 }), 'search'],
     [
       ' (search by walk, counted by index)',
-      { searchIdLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 1000 },
+      tuned({ searchSetLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 1000 }),
+      'search',
     ],
-    [' (search by walk, counted by scan)', { searchIdLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 0 }],
-  ] as const;
+    [
+      ' (search by walk, counted by scan)',
+      tuned({ searchSetLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 0 }),
+      'search',
+    ],
+    ...(['walkTesting', 'walkInside', 'walkOutside', 'sortRange'] as const).map(
+      (plan: AmountInDatesPlan) => [` (${plan})`, tuned({ amountInDates: plan }), 'amountInDates'] as const,
+    ),
+  ];
   const cases = filterCases.flatMap(([label, f]) =>
     orderCases.flatMap(([sortBy, sortDir]) =>
       tunings
-        .filter(([note]) => note === '' || f.search !== undefined)
+        .filter(
+          ([, , use]) =>
+            use === 'all' ||
+            (use === 'search' && f.search !== undefined) ||
+            (use === 'amountInDates' &&
+              sortBy === 'amount' &&
+              f.search === undefined &&
+              (f.dateFrom ?? f.dateTo) !== undefined),
+        )
         .map(([note, tuning]) => [label, sortBy, sortDir, note, f, tuning] as const),
     ),
   );

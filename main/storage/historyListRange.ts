@@ -1,0 +1,111 @@
+// Amount order within a date range. No index holds both, so every way of reaching a page costs work per
+// row; the cheapest is chosen from the counts, which the indexes answer at once.
+import type { HistoryDb } from './historyDb';
+import {
+  countAll,
+  dateTerms,
+  filterParams,
+  LIST_COLUMNS,
+  nearerEnd,
+  sortedPageSql,
+  statement,
+  walkPageSql,
+  whereSql,
+  type Direction,
+  type Filters,
+  type ListItemRow,
+} from './historyListSql';
+
+/**
+ * - "walkTesting": walk the amount index, reading each visited row to test its date (pages near an end);
+ * - "walkInside": collect the range's ids from the date index, walk the amount index keeping those;
+ * - "walkOutside": the same with the ids outside the range, when those are fewer;
+ * - "sortRange": read the range's rows through the date index and sort their amounts (small ranges).
+ */
+export type AmountInDatesPlan = 'walkTesting' | 'walkInside' | 'walkOutside' | 'sortRange';
+
+// Relative costs per row, measured on 100,000 invoices: reading a row by id, adding an id to a set,
+// testing an index entry against a set (outside: slightly dearer form), and sorting a kept row.
+const COST = { read: 0.55, collect: 0.4, probe: 0.11, probeOutside: 0.13, sort: 0.6 };
+
+export function chooseAmountInDatesPlan(all: number, inRange: number, visited: number): AmountInDatesPlan {
+  const costs: [AmountInDatesPlan, number][] = [
+    ['walkTesting', visited * COST.read],
+    ['sortRange', inRange * (COST.read + COST.sort)],
+    ['walkInside', inRange * COST.collect + visited * COST.probe],
+    ['walkOutside', (all - inRange) * COST.collect + visited * COST.probeOutside],
+  ];
+  return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
+}
+
+/** Ids outside the date range, from the date index alone. */
+function outsideIdsSql(filters: Filters): string {
+  const sides: string[] = [];
+  if (filters.dateFrom !== null) {
+    sides.push(
+      'SELECT o.id FROM invoices AS o INDEXED BY idx_invoices_issue_date WHERE o.issue_date < @dateFrom',
+    );
+  }
+  if (filters.dateTo !== null) {
+    sides.push(
+      'SELECT o.id FROM invoices AS o INDEXED BY idx_invoices_issue_date WHERE o.issue_date > @dateTo',
+    );
+  }
+  return sides.join(' UNION ALL ');
+}
+
+export function amountInDatesSql(
+  plan: AmountInDatesPlan,
+  filters: Filters,
+  order: Direction,
+  ties: Direction,
+): string {
+  switch (plan) {
+    case 'walkTesting':
+      return (
+        `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY idx_invoices_total_minor_units${whereSql(filters)} ` +
+        `ORDER BY i.total_minor_units ${order}, i.id ${ties} LIMIT @limit OFFSET @offset`
+      );
+    case 'sortRange':
+      return sortedPageSql(
+        'invoices AS i INDEXED BY idx_invoices_issue_date',
+        filters,
+        'total_minor_units',
+        order,
+        ties,
+      );
+    case 'walkInside': {
+      const inside = `SELECT d.id FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
+      return walkPageSql('total_minor_units', `w.id IN (${inside})`, order, ties);
+    }
+    case 'walkOutside':
+      // Written as CASE so that the set's quick pre-test (a Bloom filter) serves the negative test too.
+      return walkPageSql(
+        'total_minor_units',
+        `CASE WHEN w.id IN (${outsideIdsSql(filters)}) THEN 0 ELSE 1 END`,
+        order,
+        ties,
+      );
+  }
+}
+
+/** The page of `total` rows within the date range, in amount order. */
+export function amountInDatesPage(
+  db: HistoryDb,
+  filters: Filters,
+  dir: Direction,
+  page: { limit: number; offset: number },
+  total: number,
+  forced: AmountInDatesPlan | null,
+): ListItemRow[] {
+  const { fromEnd, start, count, order, ties } = nearerEnd(total, page.offset, page.limit, dir);
+  const all = countAll(db);
+  const visited = Math.ceil(((start + count) * all) / total);
+  const plan = forced ?? chooseAmountInDatesPlan(all, total, visited);
+  const rows = statement(db, amountInDatesSql(plan, filters, order, ties)).all({
+    ...filterParams(filters),
+    limit: count,
+    offset: start,
+  }) as ListItemRow[];
+  return fromEnd ? rows.reverse() : rows;
+}
