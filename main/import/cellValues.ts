@@ -56,10 +56,21 @@ export function formatDateAsIso(date: Date): string {
   return `${y}-${m}-${d}`;
 }
 
+function isVisibleAscii(code: number): boolean {
+  return code > 0x20 && code < 0x7f;
+}
+
+function hasVisibleAsciiEnds(text: string): boolean {
+  return (
+    text.length > 0 && isVisibleAscii(text.charCodeAt(0)) && isVisibleAscii(text.charCodeAt(text.length - 1))
+  );
+}
+
 /** Every cell as trimmed text, the form all later field rules read. */
 export function trimCell(value: CellValue): string {
-  // Text first: nearly every cell is text.
-  if (typeof value === 'string') return value.trim();
+  // Text first: nearly every cell is text, and most begin and end with a visible ASCII character, which
+  // no trimming would remove.
+  if (typeof value === 'string') return hasVisibleAsciiEnds(value) ? value : value.trim();
   if (value === null || value === undefined) return '';
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : formatDateAsIso(value);
   // String() of a double is its shortest round-trip text, with exponents exactly where wanted.

@@ -158,12 +158,14 @@ function pushWarning(issues: ImportIssue[], rowNumber: number, message: string):
 }
 
 /**
- * The row's own discount (never inherited) with its range checks; `line` is given only when quantity
- * and rate were both valid. The discount stays on the line even when a check fails.
+ * The row's own discount (never inherited) with its range checks; the line amount is checked only when
+ * quantity and rate were both valid. The discount stays on the line even when a check fails.
  */
 export function resolveItemDiscount(
   row: RawRow,
-  line: { quantity: number; rate: number } | null,
+  quantity: number,
+  rate: number,
+  lineIsValid: boolean,
   issues: ImportIssue[],
 ): Discount | null {
   const text = row.itemDiscount;
@@ -181,9 +183,9 @@ export function resolveItemDiscount(
     pushWarning(issues, at, MESSAGES.negativeItemDiscount(text));
   } else if (discount.type === 'percent' && discount.value > 100) {
     pushError(issues, at, MESSAGES.itemPercentOver100(shortestText(discount.value)));
-  } else if (discount.type === 'fixed' && discount.value > 0 && line !== null) {
-    if (exceedsLineAmount(discount.value, line.quantity, line.rate)) {
-      const amount = twoDecimals(lineAmount(line.quantity, line.rate));
+  } else if (discount.type === 'fixed' && discount.value > 0 && lineIsValid) {
+    if (exceedsLineAmount(discount.value, quantity, rate)) {
+      const amount = twoDecimals(lineAmount(quantity, rate));
       pushError(issues, at, MESSAGES.itemFixedOverLine(twoDecimals(discount.value), amount));
     }
   }
@@ -225,7 +227,7 @@ function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
   // The exact product of two non-zero doubles is never 0, so the signs alone decide.
   if (bothValid && (q === 0 || r === 0 || q < 0 !== r < 0)) pushWarning(issues, at, MESSAGES.nonPositiveLine);
 
-  const itemDiscount = resolveItemDiscount(row, bothValid ? { quantity: q, rate: r } : null, issues);
+  const itemDiscount = resolveItemDiscount(row, q, r, bothValid, issues);
   return { rowNumber: at, description: row.itemDescription, quantity: q, rate: r, taxPercent, itemDiscount };
 }
 
