@@ -9,7 +9,9 @@ import {
   NAME_IDS_SQL,
   NUMBER_IDS_SQL,
   searchByIdSql,
-  searchInDatesSql,
+  AMOUNTS_BY_ID_SQL,
+  matchIdsSql,
+  rangeIdsSql,
   searchScanSql,
 } from './historyListSearch';
 import type { HistoryListQuery } from './historyTypes';
@@ -191,18 +193,20 @@ describe('list query plans', () => {
     },
   );
 
-  it.each(['issue_date', 'total_minor_units'] as const)(
-    'keeps many matches within dates to the date range, never walking the %s index in sort order',
-    (key) => {
-      const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
-      const detail = plan(searchInDatesSql("SELECT value FROM json_each('[1,2]')", filters, key, 'DESC'));
-      expect(detail).toMatch(
-        /SEARCH d USING COVERING INDEX idx_invoices_issue_date \(issue_date>\? AND issue_date<\?\)/,
-      );
-      expect(detail).not.toMatch(/idx_invoices_total_minor_units/);
-      expect(detail).not.toMatch(/SCAN (i|d|a)\b/);
-    },
-  );
+  it('intersects many matches with dates from id lists, reading rows by id and walking no index in sort order', () => {
+    const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
+    const range = plan(rangeIdsSql(filters));
+    expect(range).toMatch(
+      /SEARCH d USING COVERING INDEX idx_invoices_issue_date \(issue_date>\? AND issue_date<\?\)/,
+    );
+    const ids = plan(matchIdsSql(idSources[1][1]));
+    expect(ids).toMatch(/SEARCH c USING COVERING INDEX idx_invoices_client_name \(client_name=\?\)/);
+    const amounts = plan(AMOUNTS_BY_ID_SQL.replace('@ids', "'[1,2]'"));
+    expect(amounts).toMatch(/SEARCH i USING INTEGER PRIMARY KEY/);
+    for (const detail of [range, ids, amounts]) {
+      expect(detail).not.toMatch(/idx_invoices_total_minor_units|TEMP B-TREE|SCAN (i|d|c)\b/);
+    }
+  });
 
   it('finds the ids of a search in the two name indexes alone, never in the table', () => {
     for (const sql of [NUMBER_IDS_SQL, NAME_IDS_SQL, DISTINCT_NAMES_SQL]) {
@@ -369,5 +373,82 @@ describe('listInvoices against a plain sort of every row', () => {
       expect(detail, sql).toMatch(/USING (COVERING )?INDEX idx_invoices_(issue_date|total_minor_units)/);
       expect(detail, sql).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
     }
+  });
+});
+
+describe('pages walked in index order, ties sorted within a window', () => {
+  // Mostly distinct amounts (the window suffices) and one group of equal amounts wider than the window
+  // (the whole walk is sorted instead); dates and names spread so that every plan keeps some rows.
+  let db2: HistoryDb;
+  const rows: { id: number; client: string; date: string; minor: number }[] = [];
+
+  beforeAll(() => {
+    db2 = openHistoryDb(':memory:');
+    for (let i = 0; i < 300; i++) {
+      const minor = i % 4 === 0 ? 500 : ((i * 7919) % 1000) * 10;
+      const date = `2026-0${1 + (i % 3)}-${String(1 + ((i * 13) % 28)).padStart(2, '0')}`;
+      const client = i % 3 === 0 ? 'Acme' : 'Beta';
+      const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+      const invoice = fixtureInvoice({
+        invoiceNo: `W-${i}`,
+        issueDate: new Date(y, m - 1, d),
+        client: { ...fixtureInvoice().client, name: client },
+      });
+      const total = `${Math.floor(minor / 100)}.${String(minor % 100).padStart(2, '0')}`;
+      rows.push({ id: insertInvoice(db2, invoice, fixtureTotals(total), 'single'), client, date, minor });
+    }
+  });
+  afterAll(() => closeDb(db2));
+
+  const tuned = (overrides: Partial<ListTuning>): ListTuning => ({ ...DEFAULT_LIST_TUNING, ...overrides });
+  const cases = [
+    ['dates, kept by the range', { dateFrom: '2026-01-10' }, tuned({ amountInDates: 'walkInside' })],
+    ['dates, kept outside the range', { dateTo: '2026-02-20' }, tuned({ amountInDates: 'walkOutside' })],
+    ['a search, kept by its matches', { search: 'acme' }, tuned({ searchIdLimit: 5 })],
+  ] as const;
+
+  it.each(
+    cases.flatMap(([label, filters, tuning]) =>
+      (['asc', 'desc'] as const).map((dir) => [label, dir, filters, tuning] as const),
+    ),
+  )('%s, amount %s: every page', (_label, sortDir, filters, tuning) => {
+    const search = 'search' in filters ? filters.search : undefined;
+    const dateFrom = 'dateFrom' in filters ? filters.dateFrom : null;
+    const dateTo = 'dateTo' in filters ? filters.dateTo : null;
+    const sign = sortDir === 'asc' ? 1 : -1;
+    const expected = rows
+      .filter(
+        (r) =>
+          (search === undefined || r.client.toLowerCase().includes(search)) &&
+          (dateFrom === null || r.date >= dateFrom) &&
+          (dateTo === null || r.date <= dateTo),
+      )
+      .sort((a, b) => (a.minor - b.minor) * sign || b.id - a.id)
+      .map((r) => r.id);
+    for (let offset = 0; offset <= expected.length; offset += 7) {
+      const query: HistoryListQuery = {
+        search: search ?? '',
+        dateFrom,
+        dateTo,
+        sortBy: 'amount',
+        sortDir,
+        limit: 7,
+        offset,
+      };
+      const result = listInvoices(db2, query, tuning);
+      expect(result.total).toBe(expected.length);
+      expect(
+        result.items.map((item) => item.id),
+        `offset ${offset}`,
+      ).toEqual(expected.slice(offset, offset + 7));
+    }
+  });
+
+  it('took both ways above: the window, and the whole walk sorted where ties cross its edge', () => {
+    const walks = [...db2.listStatements.keys()].filter((sql) => sql.includes('FROM invoices AS w'));
+    expect(walks.some((sql) => /ORDER BY w\.total_minor_units (ASC|DESC), w\.id \1 LIMIT/.test(sql))).toBe(
+      true,
+    );
+    expect(walks.some((sql) => /ORDER BY w\.total_minor_units ASC, w\.id DESC LIMIT/.test(sql))).toBe(true);
   });
 });

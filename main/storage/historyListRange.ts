@@ -15,6 +15,7 @@ import {
   type Filters,
   type ListItemRow,
 } from './historyListSql';
+import { walkPage } from './historyListWalk';
 
 /**
  * - "walkTesting": walk the amount index, reading each visited row to test its date (pages near an end);
@@ -54,6 +55,16 @@ function outsideIdsSql(filters: Filters): string {
   return sides.join(' UNION ALL ');
 }
 
+/** What keeps an amount index entry within the dates, for the two plans that walk with a set. */
+function rangeMember(plan: 'walkInside' | 'walkOutside', filters: Filters): string {
+  if (plan === 'walkInside') {
+    const inside = `SELECT d.id FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
+    return `w.id IN (${inside})`;
+  }
+  // Written as CASE so that the set's quick pre-test (a Bloom filter) serves the negative test too.
+  return `CASE WHEN w.id IN (${outsideIdsSql(filters)}) THEN 0 ELSE 1 END`;
+}
+
 export function amountInDatesSql(
   plan: AmountInDatesPlan,
   filters: Filters,
@@ -74,18 +85,9 @@ export function amountInDatesSql(
         order,
         ties,
       );
-    case 'walkInside': {
-      const inside = `SELECT d.id FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
-      return walkPageSql('total_minor_units', `w.id IN (${inside})`, order, ties);
-    }
+    case 'walkInside':
     case 'walkOutside':
-      // Written as CASE so that the set's quick pre-test (a Bloom filter) serves the negative test too.
-      return walkPageSql(
-        'total_minor_units',
-        `CASE WHEN w.id IN (${outsideIdsSql(filters)}) THEN 0 ELSE 1 END`,
-        order,
-        ties,
-      );
+      return walkPageSql('total_minor_units', rangeMember(plan, filters), order, ties);
   }
 }
 
@@ -98,14 +100,18 @@ export function amountInDatesPage(
   total: number,
   forced: AmountInDatesPlan | null,
 ): ListItemRow[] {
-  const { fromEnd, start, count, order, ties } = nearerEnd(total, page.offset, page.limit, dir);
+  const span = nearerEnd(total, page.offset, page.limit, dir);
   const all = countAll(db);
-  const visited = Math.ceil(((start + count) * all) / total);
+  const visited = Math.ceil(((span.start + span.count) * all) / total);
   const plan = forced ?? chooseAmountInDatesPlan(all, total, visited);
-  const rows = statement(db, amountInDatesSql(plan, filters, order, ties)).all({
-    ...filterParams(filters),
-    limit: count,
-    offset: start,
-  }) as ListItemRow[];
-  return fromEnd ? rows.reverse() : rows;
+  const params = filterParams(filters);
+  const rows =
+    plan === 'walkInside' || plan === 'walkOutside'
+      ? walkPage(db, 'total_minor_units', rangeMember(plan, filters), span, params)
+      : (statement(db, amountInDatesSql(plan, filters, span.order, span.ties)).all({
+          ...params,
+          limit: span.count,
+          offset: span.start,
+        }) as ListItemRow[]);
+  return span.fromEnd ? rows.reverse() : rows;
 }

@@ -13,7 +13,6 @@ import {
   SORT_INDEX,
   sortedPageSql,
   statement,
-  walkPageSql,
   whereSql,
   type Direction,
   type Filters,
@@ -22,6 +21,7 @@ import {
   type Params,
   type SortKey,
 } from './historyListSql';
+import { walkPage } from './historyListWalk';
 
 export interface SearchTuning {
   /** Up to this many matches, a search reads them by id and sorts them. */
@@ -174,15 +174,68 @@ export function searchByIdSql(source: string, filters: Filters, key: SortKey, di
   );
 }
 
-/** Many matches within dates: the date index's range, kept to the matches, then sorted. */
-export function searchInDatesSql(source: string, filters: Filters, key: SortKey, dir: Direction): string {
-  const where = [...dateTerms(filters, 'd'), `d.id IN (${source})`].join(' AND ');
-  const range = `invoices AS d INDEXED BY idx_invoices_issue_date`;
-  const matches =
-    key === 'issue_date'
-      ? `SELECT d.id AS pid, d.issue_date AS k FROM ${range} WHERE ${where}`
-      : `SELECT d.id AS pid, a.total_minor_units AS k FROM ${range} CROSS JOIN invoices AS a ON a.id = d.id WHERE ${where}`;
-  return countedPageSql(matches, dir);
+/** Every id `source` yields, as one JSON array. */
+export const matchIdsSql = (source: string): string =>
+  `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
+
+/** The date range's ids and dates in index order, from the date index alone. */
+export const rangeIdsSql = (filters: Filters): string =>
+  `SELECT json_group_array(d.id) AS ids, json_group_array(d.issue_date) AS keys ` +
+  `FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
+
+/** The amounts of the listed ids, read by id. */
+export const AMOUNTS_BY_ID_SQL =
+  `SELECT json_group_array(i.id) AS ids, json_group_array(i.total_minor_units) AS keys ` +
+  `FROM json_each(@ids) AS j CROSS JOIN invoices AS i ON i.id = j.value`;
+
+const ROWS_BY_ID_SQL = `SELECT ${LIST_COLUMNS} FROM invoices AS i WHERE i.id IN (SELECT value FROM json_each(@ids))`;
+
+interface KeyedIds {
+  ids: number[];
+  keys: (string | number)[];
+}
+
+function keyedIds(db: HistoryDb, sql: string, params: Params): KeyedIds {
+  const row = statement(db, sql).get(params) as { ids: string; keys: string };
+  return { ids: JSON.parse(row.ids) as number[], keys: JSON.parse(row.keys) as (string | number)[] };
+}
+
+/**
+ * Many matches within dates. Both sets are read as id lists (the matches from the name indexes, the
+ * range from the date index) and intersected here, which costs far less per id than a set inside a
+ * statement; only the rows in both are read, and only for their amounts.
+ */
+function searchInDatesPage(
+  db: HistoryDb,
+  matches: MatchSource,
+  filters: Filters,
+  key: SortKey,
+  dir: Direction,
+  page: Page,
+): { rows: ListItemRow[]; total: number } {
+  const matchIds = JSON.parse(
+    (statement(db, matchIdsSql(matches.sql)).get(matches.params) as { ids: string }).ids,
+  ) as number[];
+  const isMatch = new Set(matchIds);
+  const range = keyedIds(db, rangeIdsSql(filters), filterParams(filters));
+  const both: KeyedIds = { ids: [], keys: [] };
+  range.ids.forEach((id, n) => {
+    if (isMatch.has(id)) {
+      both.ids.push(id);
+      both.keys.push(range.keys[n] as string);
+    }
+  });
+  const total = both.ids.length;
+  if (page.limit === 0 || page.offset >= total) return { rows: [], total };
+  const keyed =
+    key === 'issue_date' ? both : keyedIds(db, AMOUNTS_BY_ID_SQL, { ids: JSON.stringify(both.ids) });
+  const sign = dir === 'ASC' ? 1 : -1;
+  const order = keyed.ids.map((id, n) => ({ id, k: keyed.keys[n] as string | number }));
+  order.sort((a, b) => (a.k < b.k ? -sign : a.k > b.k ? sign : b.id - a.id));
+  const pageIds = order.slice(page.offset, page.offset + page.limit).map((r) => r.id);
+  const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(pageIds) }) as ListItemRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return { rows: pageIds.map((id) => byId.get(id) as ListItemRow), total };
 }
 
 /** A table scan testing every row answers both the count and the page. */
@@ -275,18 +328,24 @@ export function searchPage(
     return countedPage(db, searchByIdSql(matches.sql, filters, key, dir), { ...params, ...page });
   }
   if (isDated(filters)) {
-    return countedPage(db, searchInDatesSql(matches.sql, filters, key, dir), { ...params, ...page });
+    return searchInDatesPage(db, matches, filters, key, dir, page);
   }
   const total = matches.count;
   if (page.limit === 0 || page.offset >= total) return { rows: [], total };
   const span = nearerEnd(total, page.offset, page.limit, dir);
   const visited = ((span.start + span.count) * countAll(db)) / total;
   // Near an end, testing the few rows visited on the way beats collecting every match first.
-  const sql =
-    visited * COST.read <= total * COST.collect + visited * COST.probe
-      ? `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
-        `ORDER BY i.${key} ${span.order}, i.id ${span.ties} LIMIT @limit OFFSET @offset`
-      : walkPageSql(key, `w.id IN (${matches.sql})`, span.order, span.ties);
-  const rows = statement(db, sql).all({ ...params, limit: span.count, offset: span.start }) as ListItemRow[];
+  if (visited * COST.read <= total * COST.collect + visited * COST.probe) {
+    const sql =
+      `SELECT ${LIST_COLUMNS} FROM invoices AS i INDEXED BY ${SORT_INDEX[key]}${whereSql(filters)} ` +
+      `ORDER BY i.${key} ${span.order}, i.id ${span.ties} LIMIT @limit OFFSET @offset`;
+    const rows = statement(db, sql).all({
+      ...params,
+      limit: span.count,
+      offset: span.start,
+    }) as ListItemRow[];
+    return { rows: span.fromEnd ? rows.reverse() : rows, total };
+  }
+  const rows = walkPage(db, key, `w.id IN (${matches.sql})`, span, params);
   return { rows: span.fromEnd ? rows.reverse() : rows, total };
 }

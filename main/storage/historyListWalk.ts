@@ -1,0 +1,90 @@
+// A page found by walking a sort index and keeping the entries a condition admits.
+//
+// An index walked either way gives ties by id in the key's own direction. A page whose ties run the
+// other way would need a sort of every kept entry; instead a few entries more are read on both sides in
+// index order and only those are sorted, as long as no group of equal keys crosses the window's edges.
+import type { HistoryDb } from './historyDb';
+import {
+  LIST_COLUMNS,
+  SORT_INDEX,
+  statement,
+  walkPageSql,
+  type Direction,
+  type ListItemRow,
+  type Params,
+  type SortKey,
+  type Span,
+} from './historyListSql';
+
+/** Entries read beyond each side of the page, so that groups of equal keys there are seen whole. */
+export const TIE_WINDOW = 32;
+
+interface KeyRow {
+  pid: number;
+  k: string | number;
+}
+
+function walkKeysSql(key: SortKey, member: string, order: Direction): string {
+  return (
+    `SELECT w.id AS pid, w.${key} AS k FROM invoices AS w INDEXED BY ${SORT_INDEX[key]} ` +
+    `WHERE ${member} ORDER BY w.${key} ${order}, w.id ${order} LIMIT @limit OFFSET @offset`
+  );
+}
+
+const ROWS_BY_ID_SQL = `SELECT ${LIST_COLUMNS} FROM invoices AS i WHERE i.id IN (SELECT value FROM json_each(@ids))`;
+
+function compareBy(order: Direction, ties: Direction): (a: KeyRow, b: KeyRow) => number {
+  const sign = order === 'ASC' ? 1 : -1;
+  const tieSign = ties === 'ASC' ? 1 : -1;
+  return (a, b) => (a.k < b.k ? -sign : a.k > b.k ? sign : (a.pid - b.pid) * tieSign);
+}
+
+/** The window's page in (order, ties), or null when a group of equal keys crosses the window's edge. */
+function pageFromWindow(
+  window: KeyRow[],
+  before: number,
+  count: number,
+  cut: boolean,
+  order: Direction,
+  ties: Direction,
+) {
+  const first = window[before];
+  if (first === undefined) return [];
+  const last = window[Math.min(window.length, before + count) - 1] as KeyRow;
+  if (before > 0 && (window[0] as KeyRow).k === first.k) return null;
+  if (cut && (window[window.length - 1] as KeyRow).k === last.k) return null;
+  return [...window].sort(compareBy(order, ties)).slice(before, before + count);
+}
+
+/** The rows at `span` of the entries `member` admits, in the span's order. */
+export function walkPage(
+  db: HistoryDb,
+  key: SortKey,
+  member: string,
+  span: Span,
+  params: Params,
+): ListItemRow[] {
+  const { start, count, order, ties } = span;
+  if (order !== ties) {
+    const from = Math.max(0, start - TIE_WINDOW);
+    const limit = start - from + count + TIE_WINDOW;
+    const window = statement(db, walkKeysSql(key, member, order)).all({
+      ...params,
+      limit,
+      offset: from,
+    }) as KeyRow[];
+    const page = pageFromWindow(window, start - from, count, window.length === limit, order, ties);
+    if (page !== null) {
+      const rows = statement(db, ROWS_BY_ID_SQL).all({
+        ids: JSON.stringify(page.map((r) => r.pid)),
+      }) as ListItemRow[];
+      const byId = new Map(rows.map((r) => [r.id, r]));
+      return page.map((r) => byId.get(r.pid) as ListItemRow);
+    }
+  }
+  return statement(db, walkPageSql(key, member, order, ties)).all({
+    ...params,
+    limit: count,
+    offset: start,
+  }) as ListItemRow[];
+}
