@@ -66,10 +66,6 @@ export function readCsvBytes(bytes: Uint8Array): SheetData {
     throw new Error(`The CSV file could not be read: ${detail}`, { cause: error });
   }
   const builder = createSheetBuilder();
-  for (let index = 0; index < records.length; index += 1) {
-    const record: (string | null)[] = records[index]!;
-    for (let k = 0; k < record.length; k += 1) if (record[k] === '') record[k] = null;
-    builder.addValues(index + 1, record);
-  }
+  for (let index = 0; index < records.length; index += 1) builder.addTexts(index + 1, records[index]!);
   return builder.finish();
 }

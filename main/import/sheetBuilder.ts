@@ -8,8 +8,8 @@ export const MAX_SHEET_CELLS = 20_000_000;
 export interface SheetBuilder {
   /** Rows must come in ascending order; `lastColumn` bounds where row 1 may hold headers. */
   addRow(rowNumber: number, readCell: (column: number) => CellValue, lastColumn: number): void;
-  /** The same for a row held as the values of columns 1, 2, …; the array is taken over. */
-  addValues(rowNumber: number, values: CellValue[]): void;
+  /** The same for a row held as the texts of columns 1, 2, …, "" for an empty cell; the array is taken over. */
+  addTexts(rowNumber: number, texts: (string | null)[]): void;
   finish(): SheetData;
 }
 
@@ -62,22 +62,18 @@ export function createSheetBuilder(): SheetBuilder {
       }
       if (holdsValue) pushDataRow(rowNumber, cells, width);
     },
-    addValues(rowNumber, values) {
+    addTexts(rowNumber, texts) {
       checkOrder(rowNumber);
-      if (rowNumber === 1) {
-        setHeaders(values);
-        return;
-      }
-      headers ??= [];
-      const width = headers.length;
-      values.length = width;
+      const width = rowNumber === 1 ? texts.length : (headers ?? []).length;
+      texts.length = width;
       let holdsValue = false;
       for (let k = 0; k < width; k += 1) {
-        const value = values[k] ?? null;
-        values[k] = value;
-        if (value !== null) holdsValue = true;
+        const text = texts[k];
+        if (text === '' || text === undefined) texts[k] = null;
+        else holdsValue = true;
       }
-      if (holdsValue) pushDataRow(rowNumber, values, width);
+      if (rowNumber === 1) setHeaders(texts);
+      else if (holdsValue) pushDataRow(rowNumber, texts, width);
     },
     finish() {
       return { headers: headers ?? [], rows };
