@@ -165,7 +165,6 @@ function startPrinterLane(options: LaneOptions): PrinterLane {
   const takePage = async (b: PrinterBrowser): Promise<FreshPage> => {
     while (b.pool.length > 0) {
       const next = b.pool.shift() as Promise<FreshPage>;
-      refill(b);
       const page = await next.catch(() => null);
       if (page && !page.isGone) return page;
       if (page) void closePage(b.connection, page);
@@ -207,9 +206,12 @@ function startPrinterLane(options: LaneOptions): PrinterLane {
       const b = await getBrowser();
       const page = await takePage(b);
       try {
-        return await printInPage(b, page, html, settings);
+        // The replacement is made while the page prints: the renderer is busy then and the browser
+        // mostly idle, so making it there slows this document least.
+        return await printInPage(b, page, html, settings, () => refill(b));
       } finally {
         await closePage(b.connection, page);
+        refill(b);
       }
     } finally {
       printing -= 1;
@@ -359,6 +361,7 @@ async function printInPage(
   page: FreshPage,
   html: string,
   settings: PdfPrintSettings,
+  onPrinting: () => void = () => {},
 ): Promise<Uint8Array> {
   const { session } = page;
   const step = <T>(work: Promise<T>): Promise<T> => Promise.race([work, page.gone]);
@@ -374,9 +377,13 @@ async function printInPage(
         returnByValue: true,
       }),
     );
-    const { data } = await step(
-      session.send('Page.printToPDF', { ...settings, transferMode: 'ReturnAsBase64' }, PRINT_TIMEOUT_MS),
+    const printed = session.send(
+      'Page.printToPDF',
+      { ...settings, transferMode: 'ReturnAsBase64' },
+      PRINT_TIMEOUT_MS,
     );
+    onPrinting();
+    const { data } = await step(printed);
     return Buffer.from(data, 'base64');
   } finally {
     b.loadWaiters.delete(session.sessionId);
