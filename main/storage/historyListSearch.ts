@@ -95,6 +95,8 @@ export interface MatchSource {
   params: Params;
   /** Matches without the date filters. */
   count: number;
+  /** `members[id]` is 1 for each match, when the ids were collected. */
+  members: Uint8Array | null;
 }
 
 function matchingNames(db: HistoryDb, pattern: string, all: number, tuning: SearchTuning): string[] | null {
@@ -116,40 +118,79 @@ function pluckIds(db: HistoryDb, sql: string, pattern: string, cap: number): num
     .all({ pattern, cap: cap + 1 }) as number[];
 }
 
-/** The matches as a set of ids, or null when either name has more than `searchSetLimit` matches. */
-export function findMatches(db: HistoryDb, pattern: string, tuning: SearchTuning): MatchSource | null {
+/** Every id `source` yields, as one JSON array. */
+export const matchIdsSql = (source: string): string =>
+  `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
+
+/** Marks every listed id; a match set kept outside SQL costs far less per id. */
+function markIds(lists: number[][]): { members: Uint8Array; count: number } {
+  let max = 0;
+  for (const list of lists) for (const id of list) if (id > max) max = id;
+  const members = new Uint8Array(max + 1);
+  let count = 0;
+  for (const list of lists) {
+    for (const id of list) {
+      if (members[id] === 0) {
+        members[id] = 1;
+        count += 1;
+      }
+    }
+  }
+  return { members, count };
+}
+
+/**
+ * The matches as a source of ids, or null when either name has more than `searchSetLimit` matches.
+ * With `collect`, the ids are also read out and marked (for intersecting with a date range).
+ */
+export function findMatches(
+  db: HistoryDb,
+  pattern: string,
+  tuning: SearchTuning,
+  collect: boolean,
+): MatchSource | null {
   const cap = tuning.searchSetLimit;
   const numberIds = pluckIds(db, NUMBER_IDS_SQL, pattern, cap);
   if (numberIds.length > cap) return null;
 
   const parts: string[] = [];
   const params: Params = {};
+  let nameIds: number[] | null = null;
   let nameCount: number;
   const names = matchingNames(db, pattern, countAll(db), tuning);
   if (names !== null) {
     params.names = JSON.stringify(names);
-    nameCount = names.length === 0 ? 0 : (statement(db, COUNT_BY_NAMES_SQL).get(params) as { n: number }).n;
+    if (names.length === 0) nameCount = 0;
+    else if (collect) {
+      const row = statement(db, matchIdsSql(BY_NAMES_SQL)).get(params) as { ids: string };
+      nameIds = JSON.parse(row.ids) as number[];
+      nameCount = nameIds.length;
+    } else nameCount = (statement(db, COUNT_BY_NAMES_SQL).get(params) as { n: number }).n;
     if (nameCount > 0) parts.push(BY_NAMES_SQL);
   } else {
-    const nameIds = pluckIds(db, NAME_IDS_SQL, pattern, cap);
+    nameIds = pluckIds(db, NAME_IDS_SQL, pattern, cap);
     nameCount = nameIds.length;
     params.nameIds = JSON.stringify(nameIds);
     if (nameCount > 0) parts.push('SELECT value FROM json_each(@nameIds)');
   }
   if (nameCount > cap) return null;
-
-  let overlap = 0;
+  const numberIdsJson = JSON.stringify(numberIds);
   if (numberIds.length > 0) {
-    params.numberIds = JSON.stringify(numberIds);
+    params.numberIds = numberIdsJson;
     parts.push('SELECT value FROM json_each(@numberIds)');
-    if (nameCount > 0) {
-      overlap = (
-        statement(db, NUMBER_OVERLAP_SQL).get({ pattern, numberIds: params.numberIds }) as { n: number }
-      ).n;
-    }
   }
   const sql = parts.length > 0 ? parts.join(' UNION ALL ') : 'SELECT NULL WHERE 0';
-  return { sql, params, count: nameCount + numberIds.length - overlap };
+
+  if (collect) {
+    const { members, count } = markIds([nameIds ?? [], numberIds]);
+    return { sql, params, count, members };
+  }
+  let overlap = 0;
+  if (numberIds.length > 0 && nameCount > 0) {
+    overlap = (statement(db, NUMBER_OVERLAP_SQL).get({ pattern, numberIds: numberIdsJson }) as { n: number })
+      .n;
+  }
+  return { sql, params, count: nameCount + numberIds.length - overlap, members: null };
 }
 
 /**
@@ -173,10 +214,6 @@ export function searchByIdSql(source: string, filters: Filters, key: SortKey, di
     dir,
   );
 }
-
-/** Every id `source` yields, as one JSON array. */
-export const matchIdsSql = (source: string): string =>
-  `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
 
 /** The date range's ids and dates in index order, from the date index alone. */
 export const rangeIdsSql = (filters: Filters): string =>
@@ -213,14 +250,11 @@ function searchInDatesPage(
   dir: Direction,
   page: Page,
 ): { rows: ListItemRow[]; total: number } {
-  const matchIds = JSON.parse(
-    (statement(db, matchIdsSql(matches.sql)).get(matches.params) as { ids: string }).ids,
-  ) as number[];
-  const isMatch = new Set(matchIds);
+  const members = matches.members ?? markIds([]).members;
   const range = keyedIds(db, rangeIdsSql(filters), filterParams(filters));
   const both: KeyedIds = { ids: [], keys: [] };
   range.ids.forEach((id, n) => {
-    if (isMatch.has(id)) {
+    if (members[id] === 1) {
       both.ids.push(id);
       both.keys.push(range.keys[n] as string);
     }
@@ -319,7 +353,7 @@ export function searchPage(
   page: Page,
   tuning: SearchTuning,
 ): { rows: ListItemRow[]; total: number } {
-  const matches = findMatches(db, filters.pattern, tuning);
+  const matches = findMatches(db, filters.pattern, tuning, isDated(filters));
   if (matches === null) return commonTermPage(db, filters, key, dir, page, tuning);
   if (matches.count === 0) return { rows: [], total: 0 };
   const params = { ...matches.params, ...filterParams(filters) };

@@ -1,8 +1,9 @@
 // A page found by walking a sort index and keeping the entries a condition admits.
 //
 // An index walked either way gives ties by id in the key's own direction. A page whose ties run the
-// other way would need a sort of every kept entry; instead a few entries more are read on both sides in
-// index order and only those are sorted, as long as no group of equal keys crosses the window's edges.
+// other way needs a sort of every kept run of equal keys, which is dear when almost every amount is its
+// own run; there a few entries more are read on both sides in index order and only those are sorted, as
+// long as no run of equal keys crosses the window's edges.
 import type { HistoryDb } from './historyDb';
 import {
   LIST_COLUMNS,
@@ -65,7 +66,8 @@ export function walkPage(
   params: Params,
 ): ListItemRow[] {
   const { start, count, order, ties } = span;
-  if (order !== ties) {
+  // Dates repeat in long runs (a bulk run shares one date), and sorting runs costs little per row there.
+  if (order !== ties && key === 'total_minor_units') {
     const from = Math.max(0, start - TIE_WINDOW);
     const limit = start - from + count + TIE_WINDOW;
     const window = statement(db, walkKeysSql(key, member, order)).all({
