@@ -216,8 +216,8 @@ export function searchByIdSql(source: string, filters: Filters, key: SortKey, di
 }
 
 /** The date range's ids and dates in index order, from the date index alone. */
-export const rangeIdsSql = (filters: Filters): string =>
-  `SELECT json_group_array(d.id) AS ids, json_group_array(d.issue_date) AS keys ` +
+export const rangeIdsSql = (filters: Filters, withDates: boolean): string =>
+  `SELECT json_group_array(d.id) AS ids, ${withDates ? 'json_group_array(d.issue_date)' : "'[]'"} AS keys ` +
   `FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
 
 /** The amounts of the listed ids, read by id. */
@@ -251,22 +251,29 @@ function searchInDatesPage(
   page: Page,
 ): { rows: ListItemRow[]; total: number } {
   const members = matches.members ?? markIds([]).members;
-  const range = keyedIds(db, rangeIdsSql(filters), filterParams(filters));
+  // The range comes in (date, id) order, which reversed is the page order for dates descending; only
+  // dates ascending (ties still newest first) need the dates themselves.
+  const withDates = key === 'issue_date' && dir === 'ASC';
+  const range = keyedIds(db, rangeIdsSql(filters, withDates), filterParams(filters));
   const both: KeyedIds = { ids: [], keys: [] };
   range.ids.forEach((id, n) => {
     if (members[id] === 1) {
       both.ids.push(id);
-      both.keys.push(range.keys[n] as string);
+      if (withDates) both.keys.push(range.keys[n] as string);
     }
   });
   const total = both.ids.length;
   if (page.limit === 0 || page.offset >= total) return { rows: [], total };
-  const keyed =
-    key === 'issue_date' ? both : keyedIds(db, AMOUNTS_BY_ID_SQL, { ids: JSON.stringify(both.ids) });
-  const sign = dir === 'ASC' ? 1 : -1;
-  const order = keyed.ids.map((id, n) => ({ id, k: keyed.keys[n] as string | number }));
-  order.sort((a, b) => (a.k < b.k ? -sign : a.k > b.k ? sign : b.id - a.id));
-  const pageIds = order.slice(page.offset, page.offset + page.limit).map((r) => r.id);
+  let ordered: number[];
+  if (key === 'issue_date' && dir === 'DESC') ordered = both.ids.reverse();
+  else {
+    const keyed = withDates ? both : keyedIds(db, AMOUNTS_BY_ID_SQL, { ids: JSON.stringify(both.ids) });
+    const sign = dir === 'ASC' ? 1 : -1;
+    const order = keyed.ids.map((id, n) => ({ id, k: keyed.keys[n] as string | number }));
+    order.sort((x, y) => (x.k < y.k ? -sign : x.k > y.k ? sign : y.id - x.id));
+    ordered = order.map((r) => r.id);
+  }
+  const pageIds = ordered.slice(page.offset, page.offset + page.limit);
   const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(pageIds) }) as ListItemRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { rows: pageIds.map((id) => byId.get(id) as ListItemRow), total };
