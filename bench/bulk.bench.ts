@@ -110,7 +110,7 @@ async function runJob(
   const cpuText = cpuPerDoc(cpu, invoices.length, dir);
   const nodeEnd = process.memoryUsage.rss();
   const browserEnd = browserUsage(dir)?.memoryBytes ?? null;
-  const peaks = sampler.stop();
+  const peaks = await sampler.stop();
   const failed = result.items.filter((item) => item.status !== 'success');
   if (result.items.length !== invoices.length || failed.length > 0) {
     throw new Error(`The job did not make every invoice: ${failed[0]?.errorMessage ?? 'items missing'}`);

@@ -1,6 +1,8 @@
 // Memory and CPU of one browser's processes (Linux /proc), found by the profile folder on their command
 // lines, which every process of that browser carries. Elsewhere the figures are null.
+import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const CLOCK_TICK_MS = 10;
 
@@ -42,22 +44,43 @@ export function browserUsage(profileDir: string): BrowserUsage | null {
   return processes > 0 ? { processes, memoryBytes, cpuMs } : null;
 }
 
-/** Samples the Node process's RSS and the browser's memory while a run lasts; answers the peaks. */
+export interface MemoryPeaks {
+  nodePeak: number;
+  browserPeak: number | null;
+}
+
+/**
+ * Samples the Node process's RSS and the browser's memory while a run lasts; answers the peaks. Reading
+ * the browser's memory takes tens of milliseconds, so a child process does it, off the measured thread.
+ */
 export function startMemorySampler(profileDir: string, everyMs = 250) {
   let nodePeak = process.memoryUsage.rss();
-  let browserPeak = 0;
-  const sample = () => {
+  const sampleNode = () => {
     nodePeak = Math.max(nodePeak, process.memoryUsage.rss());
-    browserPeak = Math.max(browserPeak, browserUsage(profileDir)?.memoryBytes ?? 0);
   };
-  sample();
-  const timer = setInterval(sample, everyMs);
+  const timer = setInterval(sampleNode, everyMs);
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      fileURLToPath(new URL('./memorySampler.ts', import.meta.url)),
+      profileDir,
+      String(everyMs),
+    ],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
-    sample,
-    stop() {
+    async stop(): Promise<MemoryPeaks> {
       clearInterval(timer);
-      sample();
-      return { nodePeak, browserPeak: browserPeak > 0 ? browserPeak : null };
+      sampleNode();
+      child.stdin.end();
+      await exited;
+      const browserPeak = Number(output.trim());
+      return { nodePeak, browserPeak: Number.isFinite(browserPeak) && browserPeak > 0 ? browserPeak : null };
     },
   };
 }
