@@ -116,6 +116,26 @@ export function groupRows(
 
 type HeaderField = keyof typeof CONFLICT_LABELS;
 
+/** `row[field]`, spelled out: reading the seven fields through one computed key is markedly slower. */
+function headerText(row: RawRow, field: HeaderField): string {
+  switch (field) {
+    case 'clientName':
+      return row.clientName;
+    case 'issueDate':
+      return row.issueDate;
+    case 'dueDate':
+      return row.dueDate;
+    case 'clientEmail':
+      return row.clientEmail;
+    case 'clientAddress':
+      return row.clientAddress;
+    case 'notes':
+      return row.notes;
+    case 'invoiceDiscount':
+      return row.invoiceDiscount;
+  }
+}
+
 /**
  * The first non-empty value wins; later rows that say otherwise are flagged, never applied. Gives the
  * row of that value, or null when no row has one.
@@ -126,12 +146,14 @@ export function resolveHeaderField(
   issues: ImportIssue[],
 ): RawRow | null {
   let primary: RawRow | null = null;
+  let value = '';
   for (const row of group.rows) {
-    const text = row[field];
+    const text = headerText(row, field);
     if (text === '') continue;
     if (primary === null) {
       primary = row;
-    } else if (text !== primary[field]) {
+      value = text;
+    } else if (text !== value) {
       issues.push({
         rowNumber: row.rowNumber,
         severity: 'warning',
@@ -139,7 +161,7 @@ export function resolveHeaderField(
           CONFLICT_LABELS[field],
           group.invoiceNo,
           primary.rowNumber,
-          primary[field],
+          value,
           row.rowNumber,
           text,
         ),
