@@ -4,6 +4,7 @@ import { closeDb, openHistoryDb, type HistoryDb } from './historyDb';
 import { insertInvoice } from './historyInvoices';
 import { DEFAULT_LIST_TUNING, listInvoices, type ListTuning } from './historyList';
 import { amountInDatesSql, type AmountInDatesPlan } from './historyListRange';
+import { keptIds, markIds } from './historyListStream';
 import {
   DISTINCT_NAMES_SQL,
   NAME_IDS_SQL,
@@ -450,5 +451,16 @@ describe('pages walked in index order, ties sorted within a window', () => {
       true,
     );
     expect(walks.some((sql) => /ORDER BY w\.total_minor_units ASC, w\.id DESC LIMIT/.test(sql))).toBe(true);
+  });
+
+  it('reads the index further when the set lies beyond the expected share', () => {
+    // The ten smallest amounts come last in descending order; a share of one half expects them early.
+    const smallest = [...rows].sort((a, b) => a.minor - b.minor || a.id - b.id).slice(0, 10);
+    const set = { marks: markIds([smallest.map((r) => r.id)]).marks, inverted: false };
+    const { ids } = keptIds(db2, 'total_minor_units', 'DESC', set, 0.5, 10);
+    expect(ids).toEqual([...smallest].sort((a, b) => b.minor - a.minor || b.id - a.id).map((r) => r.id));
+    const inverted = keptIds(db2, 'total_minor_units', 'ASC', { ...set, inverted: true }, 0.5, 3).ids;
+    expect(inverted).toHaveLength(3);
+    expect(inverted.some((id) => smallest.some((r) => r.id === id))).toBe(false);
   });
 });

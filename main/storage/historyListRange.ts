@@ -15,26 +15,28 @@ import {
   type Filters,
   type ListItemRow,
 } from './historyListSql';
-import { walkPage } from './historyListWalk';
+import { markIds, streamedPage, type IdSet } from './historyListStream';
+import { sortedWalkPage } from './historyListWalk';
 
 /**
  * - "walkTesting": walk the amount index, reading each visited row to test its date (pages near an end);
- * - "walkInside": collect the range's ids from the date index, walk the amount index keeping those;
+ * - "walkInside": collect the range's ids from the date index, read the amount index's ids in order
+ *   keeping those;
  * - "walkOutside": the same with the ids outside the range, when those are fewer;
  * - "sortRange": read the range's rows through the date index and sort their amounts (small ranges).
  */
 export type AmountInDatesPlan = 'walkTesting' | 'walkInside' | 'walkOutside' | 'sortRange';
 
-// Relative costs per row, measured on 100,000 invoices: reading a row by id, adding an id to a set,
-// testing an index entry against a set (outside: slightly dearer form), and sorting a kept row.
-const COST = { read: 0.55, collect: 0.4, probe: 0.11, probeOutside: 0.13, sort: 0.6 };
+// Relative costs per row, measured on 100,000 invoices: reading a row by id, reading an id out of a
+// statement (into a set, or while walking an index), and sorting a kept row.
+const COST = { read: 0.55, collect: 0.1, stream: 0.14, sort: 0.6 };
 
 export function chooseAmountInDatesPlan(all: number, inRange: number, visited: number): AmountInDatesPlan {
   const costs: [AmountInDatesPlan, number][] = [
     ['walkTesting', visited * COST.read],
     ['sortRange', inRange * (COST.read + COST.sort)],
-    ['walkInside', inRange * COST.collect + visited * COST.probe],
-    ['walkOutside', (all - inRange) * COST.collect + visited * COST.probeOutside],
+    ['walkInside', inRange * COST.collect + visited * COST.stream],
+    ['walkOutside', (all - inRange) * COST.collect + visited * COST.stream],
   ];
   return costs.reduce((best, next) => (next[1] < best[1] ? next : best))[0];
 }
@@ -53,6 +55,18 @@ function outsideIdsSql(filters: Filters): string {
     );
   }
   return sides.join(' UNION ALL ');
+}
+
+/** The ids within the range, or outside it for "walkOutside", as a set in memory. */
+function rangeSet(db: HistoryDb, plan: 'walkInside' | 'walkOutside', filters: Filters): IdSet {
+  const source =
+    plan === 'walkInside'
+      ? `SELECT d.id FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`
+      : outsideIdsSql(filters);
+  const sql = `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
+  const row = statement(db, sql).get(filterParams(filters)) as { ids: string };
+  const { marks } = markIds([JSON.parse(row.ids) as number[]]);
+  return { marks, inverted: plan === 'walkOutside' };
 }
 
 /** What keeps an amount index entry within the dates, for the two plans that walk with a set. */
@@ -107,7 +121,8 @@ export function amountInDatesPage(
   const params = filterParams(filters);
   const rows =
     plan === 'walkInside' || plan === 'walkOutside'
-      ? walkPage(db, 'total_minor_units', rangeMember(plan, filters), span, params)
+      ? (streamedPage(db, 'total_minor_units', rangeSet(db, plan, filters), total, all, span) ??
+        sortedWalkPage(db, 'total_minor_units', rangeMember(plan, filters), span, params))
       : (statement(db, amountInDatesSql(plan, filters, span.order, span.ties)).all({
           ...params,
           limit: span.count,

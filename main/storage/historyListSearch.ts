@@ -21,6 +21,7 @@ import {
   type Params,
   type SortKey,
 } from './historyListSql';
+import { hasId, markIds, type IdSet } from './historyListStream';
 import { walkPage } from './historyListWalk';
 
 export interface SearchTuning {
@@ -95,8 +96,8 @@ export interface MatchSource {
   params: Params;
   /** Matches without the date filters. */
   count: number;
-  /** `members[id]` is 1 for each match, when the ids were collected. */
-  members: Uint8Array | null;
+  /** The matches as a set in memory, when the ids were collected. */
+  members: IdSet | null;
 }
 
 function matchingNames(db: HistoryDb, pattern: string, all: number, tuning: SearchTuning): string[] | null {
@@ -121,23 +122,6 @@ function pluckIds(db: HistoryDb, sql: string, pattern: string, cap: number): num
 /** Every id `source` yields, as one JSON array. */
 export const matchIdsSql = (source: string): string =>
   `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
-
-/** Marks every listed id; a match set kept outside SQL costs far less per id. */
-function markIds(lists: number[][]): { members: Uint8Array; count: number } {
-  let max = 0;
-  for (const list of lists) for (const id of list) if (id > max) max = id;
-  const members = new Uint8Array(max + 1);
-  let count = 0;
-  for (const list of lists) {
-    for (const id of list) {
-      if (members[id] === 0) {
-        members[id] = 1;
-        count += 1;
-      }
-    }
-  }
-  return { members, count };
-}
 
 /**
  * The matches as a source of ids, or null when either name has more than `searchSetLimit` matches.
@@ -182,8 +166,8 @@ export function findMatches(
   const sql = parts.length > 0 ? parts.join(' UNION ALL ') : 'SELECT NULL WHERE 0';
 
   if (collect) {
-    const { members, count } = markIds([nameIds ?? [], numberIds]);
-    return { sql, params, count, members };
+    const { marks, count } = markIds([nameIds ?? [], numberIds]);
+    return { sql, params, count, members: { marks, inverted: false } };
   }
   let overlap = 0;
   if (numberIds.length > 0 && nameCount > 0) {
@@ -250,14 +234,14 @@ function searchInDatesPage(
   dir: Direction,
   page: Page,
 ): { rows: ListItemRow[]; total: number } {
-  const members = matches.members ?? markIds([]).members;
+  const members = matches.members ?? { marks: new Uint8Array(0), inverted: false };
   // The range comes in (date, id) order, which reversed is the page order for dates descending; only
   // dates ascending (ties still newest first) need the dates themselves.
   const withDates = key === 'issue_date' && dir === 'ASC';
   const range = keyedIds(db, rangeIdsSql(filters, withDates), filterParams(filters));
   const both: KeyedIds = { ids: [], keys: [] };
   range.ids.forEach((id, n) => {
-    if (members[id] === 1) {
+    if (hasId(members, id)) {
       both.ids.push(id);
       if (withDates) both.keys.push(range.keys[n] as string);
     }

@@ -20,7 +20,7 @@ import {
 /** Entries read beyond each side of the page, so that groups of equal keys there are seen whole. */
 export const TIE_WINDOW = 32;
 
-interface KeyRow {
+export interface KeyRow {
   pid: number;
   k: string | number;
 }
@@ -41,7 +41,7 @@ function compareBy(order: Direction, ties: Direction): (a: KeyRow, b: KeyRow) =>
 }
 
 /** The window's page in (order, ties), or null when a group of equal keys crosses the window's edge. */
-function pageFromWindow(
+export function pageFromWindow(
   window: KeyRow[],
   before: number,
   count: number,
@@ -55,6 +55,13 @@ function pageFromWindow(
   if (before > 0 && (window[0] as KeyRow).k === first.k) return null;
   if (cut && (window[window.length - 1] as KeyRow).k === last.k) return null;
   return [...window].sort(compareBy(order, ties)).slice(before, before + count);
+}
+
+/** The listed rows, whole, in the order listed. */
+export function rowsInOrder(db: HistoryDb, ids: number[]): ListItemRow[] {
+  const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(ids) }) as ListItemRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id) as ListItemRow);
 }
 
 /** The rows at `span` of the entries `member` admits, in the span's order. */
@@ -76,14 +83,24 @@ export function walkPage(
       offset: from,
     }) as KeyRow[];
     const page = pageFromWindow(window, start - from, count, window.length === limit, order, ties);
-    if (page !== null) {
-      const rows = statement(db, ROWS_BY_ID_SQL).all({
-        ids: JSON.stringify(page.map((r) => r.pid)),
-      }) as ListItemRow[];
-      const byId = new Map(rows.map((r) => [r.id, r]));
-      return page.map((r) => byId.get(r.pid) as ListItemRow);
-    }
+    if (page !== null)
+      return rowsInOrder(
+        db,
+        page.map((r) => r.pid),
+      );
   }
+  return sortedWalkPage(db, key, member, span, params);
+}
+
+/** The walk with every kept run of equal keys sorted by the statement itself. */
+export function sortedWalkPage(
+  db: HistoryDb,
+  key: SortKey,
+  member: string,
+  span: Span,
+  params: Params,
+): ListItemRow[] {
+  const { start, count, order, ties } = span;
   return statement(db, walkPageSql(key, member, order, ties)).all({
     ...params,
     limit: count,
