@@ -1,11 +1,13 @@
 // Spreadsheet import: time and peak memory to read and parse 1,000 / 10,000 / 100,000 invoice lines
-// from XLSX and CSV, beside the bare streaming read of the same workbook. Each measurement runs in a
-// child process of its own so that peak memory is that operation's alone.
+// from XLSX and CSV, beside the bare readers of the same files (exceljs's streaming reader, csv-parse on
+// the file's bytes). Each measurement runs in a child process of its own so that peak memory is that
+// operation's alone.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parse as parseCsv } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
 import {
   CANONICAL_FIELD_DEFS,
@@ -18,7 +20,7 @@ const SIZES = [1_000, 10_000, 100_000];
 const REPEATS = 5;
 const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
 
-type Mode = 'baseline' | 'bare-stream' | 'read' | 'import';
+type Mode = 'baseline' | 'bare-stream' | 'bare-csv' | 'read' | 'import';
 interface Measure {
   ms: number;
   maxRssMb: number;
@@ -99,11 +101,23 @@ async function bareStreamRead(path: string): Promise<number> {
   return sink >= 0 ? rows : -1;
 }
 
+/** The CSV reference: csv-parse alone on the file's bytes, as the reader calls it. */
+function bareCsvRead(path: string): number {
+  const records: string[][] = parseCsv(readFileSync(path), {
+    delimiter: ',',
+    relax_column_count: true,
+    relax_quotes: true,
+  });
+  return records.length;
+}
+
 async function runChild(mode: Mode, path: string): Promise<void> {
   const started = process.hrtime.bigint();
   let rows = 0;
   if (mode === 'bare-stream') {
     rows = await bareStreamRead(path);
+  } else if (mode === 'bare-csv') {
+    rows = bareCsvRead(path);
   } else if (mode === 'read') {
     rows = (await readWorkbookFile(path)).rows.length;
   } else if (mode === 'import') {
@@ -154,11 +168,12 @@ async function main(): Promise<void> {
       `child process baseline: ${baseline.maxRssMb.toFixed(0)} MB peak RSS (included in every figure below)`,
     );
     console.log(
-      'rows     xlsx MB | bare stream ms   MB | xlsx read ms  read+parse ms  ratio   MB | csv read ms  read+parse ms   MB',
+      'rows     xlsx MB | bare stream ms   MB | xlsx read ms  read+parse ms  ratio   MB | csv-parse ms | csv read ms  read+parse ms  ratio   MB',
     );
     const results: {
       rows: number;
       bare: Measure;
+      bareCsv: Measure;
       xlsxRead: Measure;
       xlsx: Measure;
       csvRead: Measure;
@@ -169,21 +184,25 @@ async function main(): Promise<void> {
       const csvPath = join(dir, `lines-${rows}.csv`);
       await writeXlsx(xlsxPath, rows);
       writeCsv(csvPath, rows);
-      const [bare, xlsxRead, xlsx, csvRead, csv] = measureInTurn([
+      const [bare, xlsxRead, xlsx, bareCsv, csvRead, csv] = measureInTurn([
         ['bare-stream', xlsxPath],
         ['read', xlsxPath],
         ['import', xlsxPath],
+        ['bare-csv', csvPath],
         ['read', csvPath],
         ['import', csvPath],
-      ]) as [Measure, Measure, Measure, Measure, Measure];
-      if ([xlsxRead, xlsx, csvRead, csv].some((m) => m.rows !== rows) || bare.rows !== rows + 1) {
+      ]) as [Measure, Measure, Measure, Measure, Measure, Measure];
+      if (
+        [xlsxRead, xlsx, csvRead, csv].some((m) => m.rows !== rows) ||
+        [bare, bareCsv].some((m) => m.rows !== rows + 1)
+      ) {
         throw new Error('row counts differ');
       }
-      results.push({ rows, bare, xlsxRead, xlsx, csvRead, csv });
+      results.push({ rows, bare, bareCsv, xlsxRead, xlsx, csvRead, csv });
       console.log(
         `${String(rows).padEnd(8)}${fmt(statSync(xlsxPath).size / 1e6, 1)} | ${fmt(bare.ms)} ${fmt(bare.maxRssMb)} | ` +
           `${fmt(xlsxRead.ms)}  ${fmt(xlsx.ms)}      ${fmt(xlsx.ms / bare.ms, 2)} ${fmt(xlsx.maxRssMb)} | ` +
-          `${fmt(csvRead.ms)}  ${fmt(csv.ms)}      ${fmt(csv.maxRssMb)}`,
+          `${fmt(bareCsv.ms)}     | ${fmt(csvRead.ms)}  ${fmt(csv.ms)}      ${fmt(csv.ms / bareCsv.ms, 2)} ${fmt(csv.maxRssMb)}`,
       );
     }
 
@@ -200,6 +219,9 @@ async function main(): Promise<void> {
       `  XLSX read + parse vs bare streaming read: ${(largest.xlsx.ms / largest.bare.ms).toFixed(2)}x (goal <= 1.20x)`,
     );
     console.log(`  peak memory of XLSX read + parse: ${largest.xlsx.maxRssMb.toFixed(0)} MB (goal < 400 MB)`);
+    console.log(
+      `  CSV read + parse vs csv-parse alone: ${(largest.csv.ms / largest.bareCsv.ms).toFixed(2)}x (the reader's own share)`,
+    );
     console.log(
       `  CSV faster than XLSX: read ${(largest.xlsxRead.ms / largest.csvRead.ms).toFixed(1)}x, ` +
         `read + parse ${(largest.xlsx.ms / largest.csv.ms).toFixed(1)}x (goal >= 4x)`,
