@@ -149,6 +149,8 @@ try {
     ['date: one month', { dateFrom: '2024-06-01', dateTo: '2024-06-30' }],
     ['date from only', { dateFrom: '2022-01-01' }],
     ['search "acme" + one year', { search: 'acme', dateFrom: '2023-01-01', dateTo: '2023-12-31' }],
+    ['search "ltd" + date from', { search: 'ltd', dateFrom: '2022-01-01' }],
+    ['search every number "inv"', { search: 'inv' }],
   ];
   const orders: [HistoryListQuery['sortBy'], HistoryListQuery['sortDir']][] = [
     ['date', 'desc'],

@@ -196,7 +196,7 @@ describe('list query plans', () => {
 
   it('intersects many matches with dates from id lists, reading rows by id and walking no index in sort order', () => {
     const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
-    const range = plan(rangeIdsSql(filters, true));
+    const range = plan(rangeIdsSql(filters));
     expect(range).toMatch(
       /SEARCH d USING COVERING INDEX idx_invoices_issue_date \(issue_date>\? AND issue_date<\?\)/,
     );

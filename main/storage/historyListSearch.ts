@@ -21,8 +21,8 @@ import {
   type Params,
   type SortKey,
 } from './historyListSql';
-import { hasId, markIds, type IdSet } from './historyListStream';
-import { walkPage } from './historyListWalk';
+import { hasId, keyedWindow, markIds, type IdSet } from './historyListStream';
+import { pageFromWindow, TIE_WINDOW, walkPage } from './historyListWalk';
 
 export interface SearchTuning {
   /** Up to this many matches, a search reads them by id and sorts them. */
@@ -200,8 +200,8 @@ export function searchByIdSql(source: string, filters: Filters, key: SortKey, di
 }
 
 /** The date range's ids and dates in index order, from the date index alone. */
-export const rangeIdsSql = (filters: Filters, withDates: boolean): string =>
-  `SELECT json_group_array(d.id) AS ids, ${withDates ? 'json_group_array(d.issue_date)' : "'[]'"} AS keys ` +
+export const rangeIdsSql = (filters: Filters): string =>
+  `SELECT json_group_array(d.id) AS ids ` +
   `FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
 
 /** The amounts of the listed ids, read by id. */
@@ -222,6 +222,28 @@ function keyedIds(db: HistoryDb, sql: string, params: Params): KeyedIds {
 }
 
 /**
+ * Dates ascending, ties newest first, from ids in (date, id) order: dates are read for the page and a
+ * margin around it, widened until no run of one date crosses the margin's edges.
+ */
+function newestFirstPage(db: HistoryDb, kept: number[], page: Page): number[] {
+  for (let margin = TIE_WINDOW; ; margin *= 4) {
+    const from = Math.max(0, page.offset - margin);
+    const to = Math.min(kept.length, page.offset + page.limit + margin);
+    const window = keyedWindow(db, 'issue_date', kept.slice(from, to));
+    const found = pageFromWindow(
+      window,
+      page.offset - from,
+      page.limit,
+      from > 0,
+      to < kept.length,
+      'ASC',
+      'DESC',
+    );
+    if (found !== null) return found.map((r) => r.pid);
+  }
+}
+
+/**
  * Many matches within dates. Both sets are read as id lists (the matches from the name indexes, the
  * range from the date index) and intersected here, which costs far less per id than a set inside a
  * statement; only the rows in both are read, and only for their amounts.
@@ -235,29 +257,26 @@ function searchInDatesPage(
   page: Page,
 ): { rows: ListItemRow[]; total: number } {
   const members = matches.members ?? { marks: new Uint8Array(0), inverted: false };
-  // The range comes in (date, id) order, which reversed is the page order for dates descending; only
-  // dates ascending (ties still newest first) need the dates themselves.
-  const withDates = key === 'issue_date' && dir === 'ASC';
-  const range = keyedIds(db, rangeIdsSql(filters, withDates), filterParams(filters));
-  const both: KeyedIds = { ids: [], keys: [] };
-  range.ids.forEach((id, n) => {
-    if (hasId(members, id)) {
-      both.ids.push(id);
-      if (withDates) both.keys.push(range.keys[n] as string);
-    }
-  });
-  const total = both.ids.length;
+  const params = filterParams(filters);
+  // The range comes in (date, id) order: reversed, that is the page order for dates descending.
+  const rangeIds = JSON.parse(
+    (statement(db, rangeIdsSql(filters)).get(params) as { ids: string }).ids,
+  ) as number[];
+  const kept = rangeIds.filter((id) => hasId(members, id));
+  const total = kept.length;
   if (page.limit === 0 || page.offset >= total) return { rows: [], total };
   let ordered: number[];
-  if (key === 'issue_date' && dir === 'DESC') ordered = both.ids.reverse();
+  if (key === 'issue_date' && dir === 'DESC') ordered = kept.reverse();
+  else if (key === 'issue_date') ordered = newestFirstPage(db, kept, page);
   else {
-    const keyed = withDates ? both : keyedIds(db, AMOUNTS_BY_ID_SQL, { ids: JSON.stringify(both.ids) });
+    const keyed = keyedIds(db, AMOUNTS_BY_ID_SQL, { ids: JSON.stringify(kept) });
     const sign = dir === 'ASC' ? 1 : -1;
     const order = keyed.ids.map((id, n) => ({ id, k: keyed.keys[n] as string | number }));
     order.sort((x, y) => (x.k < y.k ? -sign : x.k > y.k ? sign : y.id - x.id));
     ordered = order.map((r) => r.id);
   }
-  const pageIds = ordered.slice(page.offset, page.offset + page.limit);
+  const pageIds =
+    key === 'issue_date' && dir === 'ASC' ? ordered : ordered.slice(page.offset, page.offset + page.limit);
   const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(pageIds) }) as ListItemRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return { rows: pageIds.map((id) => byId.get(id) as ListItemRow), total };

@@ -93,22 +93,25 @@ export function streamedPage(
   if (order === ties) return rowsInOrder(db, ids.slice(start, start + count));
 
   const from = Math.max(0, start - margin);
-  const windowIds = ids.slice(from);
-  const keyed = statement(db, keysByIdSql(key)).get({ ids: JSON.stringify(windowIds) }) as {
-    ids: string;
-    keys: string;
-  };
-  const keyOf = new Map<number, string | number>();
-  const keys = JSON.parse(keyed.keys) as (string | number)[];
-  (JSON.parse(keyed.ids) as number[]).forEach((id, n) => keyOf.set(id, keys[n] as string | number));
-  const window: KeyRow[] = windowIds.map((pid) => ({ pid, k: keyOf.get(pid) as string | number }));
+  const window = keyedWindow(db, key, ids.slice(from));
   // Members beyond the window exist unless every one was read.
-  const cut = ids.length < total;
-  const page = pageFromWindow(window, start - from, count, cut, order, ties);
+  const page = pageFromWindow(window, start - from, count, from > 0, ids.length < total, order, ties);
   return page === null
     ? null
     : rowsInOrder(
         db,
         page.map((r) => r.pid),
       );
+}
+
+/** The listed ids with their keys, read by id. */
+export function keyedWindow(db: HistoryDb, key: SortKey, ids: number[]): KeyRow[] {
+  const keyed = statement(db, keysByIdSql(key)).get({ ids: JSON.stringify(ids) }) as {
+    ids: string;
+    keys: string;
+  };
+  const keyOf = new Map<number, string | number>();
+  const keys = JSON.parse(keyed.keys) as (string | number)[];
+  (JSON.parse(keyed.ids) as number[]).forEach((id, n) => keyOf.set(id, keys[n] as string | number));
+  return ids.map((pid) => ({ pid, k: keyOf.get(pid) as string | number }));
 }

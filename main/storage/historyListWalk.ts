@@ -40,20 +40,24 @@ function compareBy(order: Direction, ties: Direction): (a: KeyRow, b: KeyRow) =>
   return (a, b) => (a.k < b.k ? -sign : a.k > b.k ? sign : (a.pid - b.pid) * tieSign);
 }
 
-/** The window's page in (order, ties), or null when a group of equal keys crosses the window's edge. */
+/**
+ * The window's page in (order, ties), or null when a run of equal keys crosses a window edge behind
+ * which more entries lie (`cutBefore`, `cutAfter`).
+ */
 export function pageFromWindow(
   window: KeyRow[],
   before: number,
   count: number,
-  cut: boolean,
+  cutBefore: boolean,
+  cutAfter: boolean,
   order: Direction,
   ties: Direction,
-) {
+): KeyRow[] | null {
   const first = window[before];
   if (first === undefined) return [];
   const last = window[Math.min(window.length, before + count) - 1] as KeyRow;
-  if (before > 0 && (window[0] as KeyRow).k === first.k) return null;
-  if (cut && (window[window.length - 1] as KeyRow).k === last.k) return null;
+  if (cutBefore && (window[0] as KeyRow).k === first.k) return null;
+  if (cutAfter && (window[window.length - 1] as KeyRow).k === last.k) return null;
   return [...window].sort(compareBy(order, ties)).slice(before, before + count);
 }
 
@@ -82,7 +86,7 @@ export function walkPage(
       limit,
       offset: from,
     }) as KeyRow[];
-    const page = pageFromWindow(window, start - from, count, window.length === limit, order, ties);
+    const page = pageFromWindow(window, start - from, count, from > 0, window.length === limit, order, ties);
     if (page !== null)
       return rowsInOrder(
         db,
