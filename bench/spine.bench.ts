@@ -10,50 +10,10 @@ import { startPdfPrinter } from '../main/host/platform/pdfPrinter';
 import { INVOICE_PRINT_SETTINGS, renderInvoiceHtmlForTemplate, renderInvoiceToPdf } from '../main/documents';
 import type { Invoice } from '../main/invoice';
 import { median, printAllBare } from './support/barePrint';
+import { benchInvoice } from './support/benchInvoices';
 
 const STARTS = 5;
 const INVOICES = 200;
-const DESIGNS = ['classic', 'modern', 'minimal', 'professional', 'creative'];
-
-function invoice(i: number): Invoice {
-  return {
-    invoiceNo: `INV-${String(i).padStart(4, '0')}`,
-    issueDate: new Date(2026, 0, 1 + (i % 28)),
-    dueDate: new Date(2026, 1, 1 + (i % 28)),
-    currency: 'USD',
-    seller: {
-      name: 'Harbor Studio',
-      email: 'billing@harbor.test',
-      phone: '+1 555 0100',
-      address: '1 Quay St\nPortsmouth',
-      taxId: 'GB123',
-    },
-    client: {
-      name: `Client ${i}`,
-      email: `c${i}@client.test`,
-      phone: null,
-      address: '9 Elm Rd',
-      taxId: null,
-    },
-    lineItems: [
-      { description: 'Design work', quantity: 10, rate: 125, taxPercent: 10, itemDiscount: null },
-      {
-        description: 'Hosting',
-        quantity: 4,
-        rate: 90,
-        taxPercent: 10,
-        itemDiscount: { type: 'percent', value: 5 },
-      },
-      { description: 'Support hours', quantity: 2.5, rate: 60, taxPercent: 0, itemDiscount: null },
-    ],
-    notes: 'Thank you for your business.',
-    footerText: 'Payment by bank transfer.',
-    discount: { type: 'fixed', value: 20 },
-    logoDataUrl: null,
-    templateId: DESIGNS[i % DESIGNS.length] as string,
-    accentColor: '#2563eb',
-  };
-}
 
 async function measureStarts(): Promise<number[]> {
   const times: number[] = [];
@@ -85,7 +45,7 @@ async function main() {
   const browserPath = findBrowser();
   const profile = mkdtempSync(join(tmpdir(), 'tallymoor-bench-printer-'));
   const printer = startPdfPrinter({ browserPath, profileDir: profile });
-  const invoices = Array.from({ length: INVOICES }, (_, i) => invoice(i));
+  const invoices = Array.from({ length: INVOICES }, (_, i) => benchInvoice(i));
   const html = await Promise.all(invoices.map((inv) => renderInvoiceHtmlForTemplate(inv, { appDir })));
 
   // Warm both paths before measuring.
