@@ -40,6 +40,10 @@ describe('trimCell', () => {
   it.each<[CellValue, string]>([
     [null, ''],
     ['  Consulting \t', 'Consulting'],
+    // White space beyond ASCII is trimmed too: no-break, ideographic, line separator, byte-order mark.
+    ['\u00a0Ali\u3000', 'Ali'],
+    ['\u2028A-1\ufeff', 'A-1'],
+    ['x\n', 'x'],
     [10, '10'],
     [2.5, '2.5'],
     [0.1, '0.1'],
@@ -135,6 +139,13 @@ describe('parseNumberCell', () => {
     ['.', null],
     ['-.', null],
     ['9'.repeat(400), null],
+    ['-0', -0],
+    ['007', 7],
+    ['123456789012345', 123456789012345],
+    // Past 15 digits a whole number is read as a decimal, rounded once.
+    ['9007199254740993', 9007199254740992],
+    ['123456789012345678901', 123456789012345680000],
+    ['99999999999999999999', 1e20],
   ])('%j gives %j', (text, expected) => {
     expect(parseNumberCell(text)).toBe(expected);
   });

@@ -230,6 +230,18 @@ describe('invoice-level fields', () => {
     expect(group!.issueDate).toEqual(new Date(2026, 8, 1));
     expect(group!.dueDate).toEqual(new Date(2026, 8, 15));
   });
+
+  it('gives every invoice date objects of its own, also for the same day', () => {
+    const invoices = parse([
+      { ...LINE, invoiceNo: 'A', dueDate: '2026-09-01' },
+      { ...LINE, invoiceNo: 'B', dueDate: '2026-09-01' },
+      { ...LINE, invoiceNo: 'C', issueDate: '2026-02-30', dueDate: '2026-02-30' },
+    ]).invoices;
+    const dates = invoices.slice(0, 2).flatMap((g) => [g.issueDate, g.dueDate]);
+    expect(dates).toEqual(new Array(4).fill(new Date(2026, 8, 1)));
+    expect(new Set(dates).size).toBe(4);
+    expect([invoices[2]!.issueDate, invoices[2]!.dueDate]).toEqual([null, null]);
+  });
 });
 
 describe('line checks', () => {

@@ -272,7 +272,21 @@ describe('reading CSV files', () => {
       'UTF-8 with a byte-order mark',
       Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(`${header}\nA,Café Zoë €,"1,234.50"\n`)]),
     ],
+    [
+      'UTF-8 with the byte-order mark written twice',
+      Buffer.concat([
+        Buffer.from([0xef, 0xbb, 0xbf, 0xef, 0xbb, 0xbf]),
+        Buffer.from(`${header}\nA,Café Zoë €,"1,234.50"\n`),
+      ]),
+    ],
     ['Windows-1252', iconv.encode(`${header}\nA,Café Zoë €,"1,234.50"\n`, 'win1252')],
+    [
+      'Windows-1252 after a UTF-8 byte-order mark',
+      Buffer.concat([
+        Buffer.from([0xef, 0xbb, 0xbf]),
+        iconv.encode(`${header}\nA,Café Zoë €,"1,234.50"\n`, 'win1252'),
+      ]),
+    ],
     [
       'UTF-16 with its byte-order mark',
       Buffer.concat([
