@@ -3,7 +3,7 @@ import { fixtureInvoice, fixtureTotals } from './historyFixtures';
 import { closeDb, openHistoryDb, type HistoryDb } from './historyDb';
 import { insertInvoice } from './historyInvoices';
 import { DEFAULT_LIST_TUNING, listInvoices, type ListTuning } from './historyList';
-import { amountInDatesSql, type AmountInDatesPlan } from './historyListRange';
+import { rangeSetSql, type AmountInDatesPlan } from './historyListRange';
 import { keptIds, markIds } from './historyListStream';
 import {
   DISTINCT_NAMES_SQL,
@@ -224,16 +224,17 @@ describe('list query plans', () => {
   });
 
   it.each(['walkInside', 'walkOutside'] as const)(
-    'walks the amount index keeping a set of the date index ids (%s), reading no row but the page',
+    'takes the set of a date range (%s) from the date index alone',
     (amountPlan) => {
-      const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
-      const detail = plan(amountInDatesSql(amountPlan, filters, 'DESC', 'DESC'));
-      expect(detail).toMatch(/SCAN w USING COVERING INDEX idx_invoices_total_minor_units/);
-      expect(detail).toMatch(
-        /SEARCH o? ?.*USING COVERING INDEX idx_invoices_issue_date|COVERING INDEX idx_invoices_issue_date/,
-      );
-      expect(detail).toMatch(/BLOOM FILTER/);
-      expect(detail).not.toMatch(/TEMP B-TREE FOR ORDER BY/);
+      for (const filters of [
+        { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' },
+        { pattern: null, dateFrom: '2026-01-01', dateTo: null },
+        { pattern: null, dateFrom: null, dateTo: '2026-12-31' },
+      ]) {
+        const detail = plan(rangeSetSql(amountPlan, filters));
+        expect(detail).toMatch(/SEARCH (d|o) USING COVERING INDEX idx_invoices_issue_date/);
+        expect(detail).not.toMatch(/SCAN (d|o|invoices)\b|TEMP B-TREE/);
+      }
     },
   );
 });
@@ -292,6 +293,7 @@ describe('listInvoices against a plain sort of every row', () => {
     [' (search by set, names stepped)', tuned({ searchIdLimit: 5, nameLookup: 'distinct' }), 'search'],
     [' (search by set, names by index)', tuned({ searchIdLimit: 5, nameLookup: 'index' }), 'search'],
     [' (search by id, names by index)', tuned({ searchIdLimit: 1e9, nameLookup: 'index' }), 'search'],
+    [' (search by set in memory)', tuned({ searchIdLimit: 5, searchStreamFrom: 0 }), 'search'],
     [' (search by scan)', tuned({ searchSetLimit: 5, searchWalkRows: 0, searchOverlapLimit: 0 }), 'search'],
     [
       ' (search by walk, counted by index)',
@@ -388,7 +390,7 @@ describe('pages walked in index order, ties sorted within a window', () => {
     for (let i = 0; i < 300; i++) {
       const minor = i % 4 === 0 ? 500 : ((i * 7919) % 1000) * 10;
       const date = `2026-0${1 + (i % 3)}-${String(1 + ((i * 13) % 28)).padStart(2, '0')}`;
-      const client = i % 3 === 0 ? 'Acme' : 'Beta';
+      const client = i % 2 === 0 ? 'Acme' : 'Beta';
       const [y, m, d] = date.split('-').map(Number) as [number, number, number];
       const invoice = fixtureInvoice({
         invoiceNo: `W-${i}`,
@@ -406,6 +408,11 @@ describe('pages walked in index order, ties sorted within a window', () => {
     ['dates, kept by the range', { dateFrom: '2026-01-10' }, tuned({ amountInDates: 'walkInside' })],
     ['dates, kept outside the range', { dateTo: '2026-02-20' }, tuned({ amountInDates: 'walkOutside' })],
     ['a search, kept by its matches', { search: 'acme' }, tuned({ searchIdLimit: 5 })],
+    [
+      'a search, its matches held in memory',
+      { search: 'acme' },
+      tuned({ searchIdLimit: 5, searchStreamFrom: 0 }),
+    ],
   ] as const;
 
   it.each(
@@ -445,8 +452,12 @@ describe('pages walked in index order, ties sorted within a window', () => {
     }
   });
 
-  it('took both ways above: the window, and the whole walk sorted where ties cross its edge', () => {
-    const walks = [...db2.listStatements.keys()].filter((sql) => sql.includes('FROM invoices AS w'));
+  it('took every way above: ids read out, the window, and the whole walk sorted where ties cross its edge', () => {
+    const sqls = [...db2.listStatements.keys()];
+    expect(sqls.some((sql) => sql.includes('json_group_array(id) AS ids FROM (SELECT w.id'))).toBe(true);
+    const walks = sqls.filter((sql) =>
+      sql.includes('FROM invoices AS w INDEXED BY idx_invoices_total_minor_units WHERE'),
+    );
     expect(walks.some((sql) => /ORDER BY w\.total_minor_units (ASC|DESC), w\.id \1 LIMIT/.test(sql))).toBe(
       true,
     );

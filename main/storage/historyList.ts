@@ -27,7 +27,8 @@ export interface ListTuning extends SearchTuning {
 
 export const DEFAULT_LIST_TUNING: ListTuning = {
   searchIdLimit: 3000,
-  searchSetLimit: 25000,
+  searchSetLimit: 1_000_000,
+  searchStreamFrom: 15000,
   searchWalkRows: 5000,
   searchOverlapLimit: 2000,
   nameLookup: 'auto',

@@ -9,14 +9,12 @@ import {
   nearerEnd,
   sortedPageSql,
   statement,
-  walkPageSql,
   whereSql,
   type Direction,
   type Filters,
   type ListItemRow,
 } from './historyListSql';
 import { markIds, streamedPage, type IdSet } from './historyListStream';
-import { sortedWalkPage } from './historyListWalk';
 
 /**
  * - "walkTesting": walk the amount index, reading each visited row to test its date (pages near an end);
@@ -58,29 +56,22 @@ function outsideIdsSql(filters: Filters): string {
 }
 
 /** The ids within the range, or outside it for "walkOutside", as a set in memory. */
-function rangeSet(db: HistoryDb, plan: 'walkInside' | 'walkOutside', filters: Filters): IdSet {
+export function rangeSetSql(plan: 'walkInside' | 'walkOutside', filters: Filters): string {
   const source =
     plan === 'walkInside'
       ? `SELECT d.id FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`
       : outsideIdsSql(filters);
-  const sql = `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
-  const row = statement(db, sql).get(filterParams(filters)) as { ids: string };
+  return `WITH s(id) AS (${source}) SELECT json_group_array(id) AS ids FROM s`;
+}
+
+function rangeSet(db: HistoryDb, plan: 'walkInside' | 'walkOutside', filters: Filters): IdSet {
+  const row = statement(db, rangeSetSql(plan, filters)).get(filterParams(filters)) as { ids: string };
   const { marks } = markIds([JSON.parse(row.ids) as number[]]);
   return { marks, inverted: plan === 'walkOutside' };
 }
 
-/** What keeps an amount index entry within the dates, for the two plans that walk with a set. */
-function rangeMember(plan: 'walkInside' | 'walkOutside', filters: Filters): string {
-  if (plan === 'walkInside') {
-    const inside = `SELECT d.id FROM invoices AS d INDEXED BY idx_invoices_issue_date WHERE ${dateTerms(filters, 'd').join(' AND ')}`;
-    return `w.id IN (${inside})`;
-  }
-  // Written as CASE so that the set's quick pre-test (a Bloom filter) serves the negative test too.
-  return `CASE WHEN w.id IN (${outsideIdsSql(filters)}) THEN 0 ELSE 1 END`;
-}
-
 export function amountInDatesSql(
-  plan: AmountInDatesPlan,
+  plan: 'walkTesting' | 'sortRange',
   filters: Filters,
   order: Direction,
   ties: Direction,
@@ -99,9 +90,6 @@ export function amountInDatesSql(
         order,
         ties,
       );
-    case 'walkInside':
-    case 'walkOutside':
-      return walkPageSql('total_minor_units', rangeMember(plan, filters), order, ties);
   }
 }
 
@@ -121,8 +109,7 @@ export function amountInDatesPage(
   const params = filterParams(filters);
   const rows =
     plan === 'walkInside' || plan === 'walkOutside'
-      ? (streamedPage(db, 'total_minor_units', rangeSet(db, plan, filters), total, all, span) ??
-        sortedWalkPage(db, 'total_minor_units', rangeMember(plan, filters), span, params))
+      ? streamedPage(db, 'total_minor_units', rangeSet(db, plan, filters), total, all, span)
       : (statement(db, amountInDatesSql(plan, filters, span.order, span.ties)).all({
           ...params,
           limit: span.count,

@@ -21,7 +21,7 @@ import {
   type Params,
   type SortKey,
 } from './historyListSql';
-import { hasId, keyedWindow, markIds, type IdSet } from './historyListStream';
+import { hasId, keyedWindow, markIds, streamedPage, type IdSet } from './historyListStream';
 import { pageFromWindow, TIE_WINDOW, walkPage } from './historyListWalk';
 
 export interface SearchTuning {
@@ -29,9 +29,15 @@ export interface SearchTuning {
   searchIdLimit: number;
   /**
    * Up to this many matches on either name, the matches are collected as a set of ids and the page
-   * is found through it; beyond, the search tests rows as it walks or scans the table.
+   * is found through it; beyond (a bound on memory), the search tests rows as it walks or scans the
+   * table.
    */
   searchSetLimit: number;
+  /**
+   * From this many matches (without dates), the sort index's ids are read out in order and kept by a
+   * set in memory; below, the set is held by the statement that walks the index.
+   */
+  searchStreamFrom: number;
   /**
    * Beyond `searchSetLimit` and without dates, the sort index is walked, testing rows, when at most
    * this many rows are visited to reach the page from its nearer end.
@@ -98,6 +104,9 @@ export interface MatchSource {
   count: number;
   /** The matches as a set in memory, when the ids were collected. */
   members: IdSet | null;
+  numberIds: number[];
+  /** The client-name matches, when read out. */
+  nameIds: number[] | null;
 }
 
 function matchingNames(db: HistoryDb, pattern: string, all: number, tuning: SearchTuning): string[] | null {
@@ -113,10 +122,9 @@ function matchingNames(db: HistoryDb, pattern: string, all: number, tuning: Sear
   return rows.map((r) => r.n);
 }
 
-function pluckIds(db: HistoryDb, sql: string, pattern: string, cap: number): number[] {
-  return statement(db, sql)
-    .pluck()
-    .all({ pattern, cap: cap + 1 }) as number[];
+function idsOf(db: HistoryDb, sql: string, pattern: string, cap: number): number[] {
+  const row = statement(db, matchIdsSql(sql)).get({ pattern, cap: cap + 1 }) as { ids: string };
+  return JSON.parse(row.ids) as number[];
 }
 
 /** Every id `source` yields, as one JSON array. */
@@ -134,7 +142,7 @@ export function findMatches(
   collect: boolean,
 ): MatchSource | null {
   const cap = tuning.searchSetLimit;
-  const numberIds = pluckIds(db, NUMBER_IDS_SQL, pattern, cap);
+  const numberIds = idsOf(db, NUMBER_IDS_SQL, pattern, cap);
   if (numberIds.length > cap) return null;
 
   const parts: string[] = [];
@@ -152,7 +160,7 @@ export function findMatches(
     } else nameCount = (statement(db, COUNT_BY_NAMES_SQL).get(params) as { n: number }).n;
     if (nameCount > 0) parts.push(BY_NAMES_SQL);
   } else {
-    nameIds = pluckIds(db, NAME_IDS_SQL, pattern, cap);
+    nameIds = idsOf(db, NAME_IDS_SQL, pattern, cap);
     nameCount = nameIds.length;
     params.nameIds = JSON.stringify(nameIds);
     if (nameCount > 0) parts.push('SELECT value FROM json_each(@nameIds)');
@@ -167,14 +175,27 @@ export function findMatches(
 
   if (collect) {
     const { marks, count } = markIds([nameIds ?? [], numberIds]);
-    return { sql, params, count, members: { marks, inverted: false } };
+    return { sql, params, count, members: { marks, inverted: false }, numberIds, nameIds };
   }
   let overlap = 0;
   if (numberIds.length > 0 && nameCount > 0) {
     overlap = (statement(db, NUMBER_OVERLAP_SQL).get({ pattern, numberIds: numberIdsJson }) as { n: number })
       .n;
   }
-  return { sql, params, count: nameCount + numberIds.length - overlap, members: null };
+  return { sql, params, count: nameCount + numberIds.length - overlap, members: null, numberIds, nameIds };
+}
+
+/** The matches as a set in memory, reading the client-name matches out when not done yet. */
+function membersOf(db: HistoryDb, matches: MatchSource): IdSet {
+  if (matches.members !== null) return matches.members;
+  const nameIds =
+    matches.nameIds ??
+    (matches.params.names === undefined
+      ? []
+      : (JSON.parse(
+          (statement(db, matchIdsSql(BY_NAMES_SQL)).get(matches.params) as { ids: string }).ids,
+        ) as number[]));
+  return { marks: markIds([nameIds, matches.numberIds]).marks, inverted: false };
 }
 
 /**
@@ -256,7 +277,7 @@ function searchInDatesPage(
   dir: Direction,
   page: Page,
 ): { rows: ListItemRow[]; total: number } {
-  const members = matches.members ?? { marks: new Uint8Array(0), inverted: false };
+  const members = membersOf(db, matches);
   const params = filterParams(filters);
   // The range comes in (date, id) order: reversed, that is the page order for dates descending.
   const rangeIds = JSON.parse(
@@ -390,6 +411,11 @@ export function searchPage(
     }) as ListItemRow[];
     return { rows: span.fromEnd ? rows.reverse() : rows, total };
   }
-  const rows = walkPage(db, key, `w.id IN (${matches.sql})`, span, params);
+  const member = `w.id IN (${matches.sql})`;
+  if (total < tuning.searchStreamFrom) {
+    const rows = walkPage(db, key, member, span, params);
+    return { rows: span.fromEnd ? rows.reverse() : rows, total };
+  }
+  const rows = streamedPage(db, key, membersOf(db, matches), total, countAll(db), span);
   return { rows: span.fromEnd ? rows.reverse() : rows, total };
 }

@@ -75,8 +75,9 @@ export function keptIds(
 }
 
 /**
- * The rows at `span` of the set's `total` members in key order, ties as the span says; null when a run
- * of equal keys reaches past the entries read around the page (the caller then asks otherwise).
+ * The rows at `span` of the set's `total` members in key order, ties as the span says. Ties against the
+ * index's direction are sorted within a margin around the page, widened (and read again) until no run
+ * of equal keys crosses its edges; dates start wider, as they repeat in long runs.
  */
 export function streamedPage(
   db: HistoryDb,
@@ -85,23 +86,25 @@ export function streamedPage(
   total: number,
   all: number,
   span: Span,
-): ListItemRow[] | null {
+): ListItemRow[] {
   const { start, count, order, ties } = span;
-  const margin = order === ties ? 0 : TIE_WINDOW;
-  const wanted = Math.min(total, start + count + margin);
-  const { ids } = keptIds(db, key, order, set, total / all, wanted);
-  if (order === ties) return rowsInOrder(db, ids.slice(start, start + count));
-
-  const from = Math.max(0, start - margin);
-  const window = keyedWindow(db, key, ids.slice(from));
-  // Members beyond the window exist unless every one was read.
-  const page = pageFromWindow(window, start - from, count, from > 0, ids.length < total, order, ties);
-  return page === null
-    ? null
-    : rowsInOrder(
+  if (order === ties) {
+    const { ids } = keptIds(db, key, order, set, total / all, Math.min(total, start + count));
+    return rowsInOrder(db, ids.slice(start, start + count));
+  }
+  for (let margin = key === 'issue_date' ? TIE_WINDOW * 8 : TIE_WINDOW; ; margin *= 4) {
+    const wanted = Math.min(total, start + count + margin);
+    const { ids } = keptIds(db, key, order, set, total / all, wanted);
+    const from = Math.max(0, start - margin);
+    const window = keyedWindow(db, key, ids.slice(from));
+    // Members beyond the window exist unless every one was read.
+    const page = pageFromWindow(window, start - from, count, from > 0, ids.length < total, order, ties);
+    if (page !== null)
+      return rowsInOrder(
         db,
         page.map((r) => r.pid),
       );
+  }
 }
 
 /** The listed ids with their keys, read by id. */
