@@ -61,6 +61,10 @@ const DISTINCT_STEP_COST = 6;
 // Relative costs per row: reading a row by id, adding an id to a set, testing an index entry against it.
 const COST = { read: 0.55, collect: 0.4, probe: 0.11 };
 
+// Per id: reading an index entry's id out of a statement; reading a row's amount by id and sorting it.
+const STREAM_COST = 0.16;
+const READ_AND_SORT_COST = 1;
+
 /** Invoice-number matches, from that index alone. */
 export const NUMBER_IDS_SQL =
   `SELECT id FROM invoices INDEXED BY idx_invoices_invoice_no WHERE invoice_no LIKE @pattern ESCAPE '\\' ` +
@@ -286,6 +290,18 @@ function searchInDatesPage(
   const kept = rangeIds.filter((id) => hasId(members, id));
   const total = kept.length;
   if (page.limit === 0 || page.offset >= total) return { rows: [], total };
+  if (key === 'total_minor_units') {
+    // Amounts: read the kept rows' amounts and sort them, or, when that reads more, walk the amount
+    // index's ids from the nearer end keeping the rows in both sets.
+    const span = nearerEnd(total, page.offset, page.limit, dir);
+    const all = countAll(db);
+    const visited = ((span.start + span.count) * all) / total;
+    if (visited * STREAM_COST < total * READ_AND_SORT_COST) {
+      const both = { marks: markIds([kept]).marks, inverted: false };
+      const rows = streamedPage(db, key, both, total, all, span);
+      return { rows: span.fromEnd ? rows.reverse() : rows, total };
+    }
+  }
   let ordered: number[];
   if (key === 'issue_date' && dir === 'DESC') ordered = kept.reverse();
   else if (key === 'issue_date') ordered = newestFirstPage(db, kept, page);
@@ -398,6 +414,10 @@ export function searchPage(
   const total = matches.count;
   if (page.limit === 0 || page.offset >= total) return { rows: [], total };
   const span = nearerEnd(total, page.offset, page.limit, dir);
+  if (total >= tuning.searchStreamFrom) {
+    const rows = streamedPage(db, key, membersOf(db, matches), total, countAll(db), span);
+    return { rows: span.fromEnd ? rows.reverse() : rows, total };
+  }
   const visited = ((span.start + span.count) * countAll(db)) / total;
   // Near an end, testing the few rows visited on the way beats collecting every match first.
   if (visited * COST.read <= total * COST.collect + visited * COST.probe) {
@@ -411,11 +431,6 @@ export function searchPage(
     }) as ListItemRow[];
     return { rows: span.fromEnd ? rows.reverse() : rows, total };
   }
-  const member = `w.id IN (${matches.sql})`;
-  if (total < tuning.searchStreamFrom) {
-    const rows = walkPage(db, key, member, span, params);
-    return { rows: span.fromEnd ? rows.reverse() : rows, total };
-  }
-  const rows = streamedPage(db, key, membersOf(db, matches), total, countAll(db), span);
+  const rows = walkPage(db, key, `w.id IN (${matches.sql})`, span, params);
   return { rows: span.fromEnd ? rows.reverse() : rows, total };
 }
