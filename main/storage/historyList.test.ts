@@ -475,3 +475,64 @@ describe('pages walked in index order, ties sorted within a window', () => {
     expect(inverted.some((id) => smallest.some((r) => r.id === id))).toBe(false);
   });
 });
+
+describe('client names tested once per distinct name', () => {
+  // Names equal but for ASCII case share one entry of the stepped names; non-ASCII case and spaces do not.
+  const NAMES = ['ÉCOLE Nord', 'école nord', ' Acme ', 'ACME', 'acme', 'Acmé', 'acme'];
+  let db3: HistoryDb;
+  const ids: number[] = [];
+
+  beforeAll(() => {
+    db3 = openHistoryDb(':memory:');
+    NAMES.forEach((name, n) => {
+      const invoice = fixtureInvoice({
+        invoiceNo: `C-${n}`,
+        issueDate: new Date(2026, 0, 1 + n),
+        client: { ...fixtureInvoice().client, name },
+      });
+      ids.push(insertInvoice(db3, invoice, fixtureTotals('1.00'), 'single'));
+    });
+  });
+  afterAll(() => closeDb(db3));
+
+  const lookups = [
+    ['stepped', { ...DEFAULT_LIST_TUNING, nameLookup: 'distinct' }],
+    ['by index', { ...DEFAULT_LIST_TUNING, nameLookup: 'index' }],
+    ['stepped, as a set', { ...DEFAULT_LIST_TUNING, nameLookup: 'distinct', searchIdLimit: 0 }],
+    [
+      'stepped, in memory',
+      { ...DEFAULT_LIST_TUNING, nameLookup: 'distinct', searchIdLimit: 0, searchStreamFrom: 0 },
+    ],
+  ] as const;
+
+  it.each(
+    lookups.flatMap(([label, tuning]) =>
+      (
+        [
+          ['É', [0]],
+          ['é', [1, 5]],
+          ['COLE', [0, 1]],
+          ['acme', [2, 3, 4, 6]],
+          ['me ', [2, 3, 4, 6]],
+          ['acm', [2, 3, 4, 5, 6]],
+        ] as const
+      ).map(([search, expected]) => [label, search, expected, tuning] as const),
+    ),
+  )('%s: "%s"', (_label, search, expected, tuning) => {
+    for (const sortDir of ['asc', 'desc'] as const) {
+      const query: HistoryListQuery = {
+        search,
+        dateFrom: null,
+        dateTo: sortDir === 'asc' ? '2026-12-31' : null,
+        sortBy: 'date',
+        sortDir,
+        limit: 50,
+        offset: 0,
+      };
+      const result = listInvoices(db3, query, tuning);
+      const want = expected.map((n) => ids[n]);
+      expect(result.items.map((item) => item.id)).toEqual(sortDir === 'asc' ? want : [...want].reverse());
+      expect(result.total).toBe(expected.length);
+    }
+  });
+});
