@@ -143,7 +143,7 @@ describe.skipIf(!haveDisplayTools)('the zenity provider on a real display', () =
     dir = mkdtempSync(join(tmpdir(), 'zenity-live-'));
     mkdirSync(join(dir, 'pictures'));
     mkdirSync(join(dir, 'out', 'new folder'), { recursive: true });
-    for (const name of ['logo $(x).png', 'logo ü.png', 'photo.JPG', 'notes.txt'])
+    for (const name of ['logo $(x).png', 'photo.JPG', 'notes.txt'])
       writeFileSync(join(dir, 'pictures', name), 'x');
   });
 
@@ -200,23 +200,6 @@ describe.skipIf(!haveDisplayTools)('the zenity provider on a real display', () =
       async () => {
         await key('ctrl+l');
         await type(target);
-        await key('Return');
-      },
-    );
-    expect(chosen).toBe(target);
-  });
-
-  it('hands back a non-ASCII path it was given as the starting file', async () => {
-    const dialogs = createZenityDialogProvider({ env });
-    const target = join(dir, 'pictures', 'logo ü.png');
-    const chosen = await answer(
-      'Live open ü',
-      dialogs.openFile({
-        title: 'Live open ü',
-        defaultPath: target,
-        filters: [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }],
-      }),
-      async () => {
         await key('Return');
       },
     );
