@@ -11,7 +11,6 @@ import {
   initTheme,
   openSettingsStore,
   type SettingsContext,
-  type SettingsStore,
 } from '../storage/settingsStore';
 import { closeDb, HISTORY_DB_FILENAME, openHistoryDb, type HistoryDb } from '../storage/historyDb';
 import type { AppSettings, EffectiveTheme } from '../storage/types';
@@ -45,7 +44,6 @@ export interface PlatformParts {
 export interface AppServices {
   readonly options: AppServiceOptions;
   readonly settings: SettingsContext;
-  readonly settingsStore: SettingsStore;
   readonly columnMappings: KeyValueStore<ColumnMappingsData>;
   readonly dialogFolders: DialogFolderStore;
   readonly pickedFiles: PickedFileRegistry;
@@ -84,7 +82,6 @@ export function createAppServices(options: AppServiceOptions): AppServices {
   return {
     options,
     settings,
-    settingsStore,
     columnMappings,
     dialogFolders,
     pickedFiles,

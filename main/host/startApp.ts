@@ -30,7 +30,6 @@ import type { DialogProvider, RequestOrigin } from './types';
 import { createPlatformDialogProvider } from './dialogs';
 
 export const APP_VERSION = '1.0.1';
-export const APP_ID = 'com.tallymoor.app';
 const BINDING_NAME = '__tallymoorBridge';
 const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
 const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 900, minHeight: 600 };
