@@ -1,5 +1,5 @@
 // History page and client search times on 100,000 stored invoices (goal: every page under 20 ms),
-// side by side with the plain way of asking for a page (one ordered query as the planner likes it,
+// and what the first search after a change pays to build the search index, side by side with the plain way of asking for a page (one ordered query as the planner likes it,
 // plus a count), as a ratio plain / ours.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -13,6 +13,7 @@ import {
   type HistoryDb,
   type HistoryListQuery,
 } from '../main/storage';
+import { buildSearchIndex } from '../main/storage/historySearchIndex';
 import { calculateInvoiceTotals, type Invoice } from '../main/invoice';
 
 const INVOICES = 100_000;
@@ -201,6 +202,10 @@ try {
   console.log(
     `worst page ${worst.toFixed(2)} ms = ${(worst / GOAL_MS).toFixed(2)} x the ${GOAL_MS} ms goal; pages over goal: ${over}`,
   );
+
+  // Paid once by the first search after the history changed.
+  const build = time(() => db.sqlite.transaction(() => buildSearchIndex(db))(), 5);
+  console.log(`\nsearch index build (first search after a change), median of 5: ${build.toFixed(1)} ms`);
 
   console.log('\nclient search (8 rows), median ms');
   for (const query of ['', 'acme', 'north river', 'zebra']) {

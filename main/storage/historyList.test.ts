@@ -5,16 +5,8 @@ import { insertInvoice } from './historyInvoices';
 import { DEFAULT_LIST_TUNING, listInvoices, type ListTuning } from './historyList';
 import { rangeSetSql, type AmountInDatesPlan } from './historyListRange';
 import { keptIds, markIds } from './historyListStream';
-import {
-  DISTINCT_NAMES_SQL,
-  NAME_IDS_SQL,
-  NUMBER_IDS_SQL,
-  searchByIdSql,
-  AMOUNTS_BY_ID_SQL,
-  matchIdsSql,
-  rangeIdsSql,
-  searchScanSql,
-} from './historyListSearch';
+import { ROWS_BY_ID_SQL, searchScanSql } from './historyListSearch';
+import { SEARCH_INDEX_SQL } from './historySearchIndex';
 import type { HistoryListQuery } from './historyTypes';
 
 // id: invoice no, client, issue date, total
@@ -175,52 +167,16 @@ describe('list query plans', () => {
     },
   );
 
-  const idSources = [
-    ['listed ids', "SELECT value FROM json_each('[1,2]')"],
-    [
-      'rows of listed names',
-      'SELECT c.id FROM json_each(\'["acme"]\') AS j CROSS JOIN invoices AS c INDEXED BY idx_invoices_client_name ' +
-        'ON c.client_name = j.value COLLATE NOCASE',
-    ],
-  ] as const;
-
-  it.each(shapes.flatMap((shape) => idSources.map(([label, source]) => ({ ...shape, label, source }))))(
-    'reads a few matches by id, walking no index in sort order ($label, $key $dir)',
-    ({ filters, key, dir, source }) => {
-      const detail = plan(searchByIdSql(source, filters, key, dir));
-      expect(detail).toMatch(/SEARCH i USING INTEGER PRIMARY KEY/);
-      expect(detail).not.toMatch(/INDEX idx_invoices_(issue_date|total_minor_units)/);
-      expect(detail).not.toMatch(/SCAN i\b/);
-    },
-  );
-
-  it('intersects many matches with dates from id lists, reading rows by id and walking no index in sort order', () => {
-    const filters = { pattern: null, dateFrom: '2026-01-01', dateTo: '2026-12-31' };
-    const range = plan(rangeIdsSql(filters));
-    expect(range).toMatch(
-      /SEARCH d USING COVERING INDEX idx_invoices_issue_date \(issue_date>\? AND issue_date<\?\)/,
-    );
-    const ids = plan(matchIdsSql(idSources[1][1]));
-    expect(ids).toMatch(/SEARCH c USING COVERING INDEX idx_invoices_client_name \(client_name=\?\)/);
-    const amounts = plan(AMOUNTS_BY_ID_SQL.replace('@ids', "'[1,2]'"));
-    expect(amounts).toMatch(/SEARCH i USING INTEGER PRIMARY KEY/);
-    for (const detail of [range, ids, amounts]) {
-      expect(detail).not.toMatch(/idx_invoices_total_minor_units|TEMP B-TREE|SCAN (i|d|c)\b/);
+  it('builds the search index from the indexes alone and reads a page by id, walking no index in sort order', () => {
+    for (const sql of Object.values(SEARCH_INDEX_SQL)) {
+      const detail = plan(sql);
+      const reads = detail.split('\n').filter((line) => /^(SCAN|SEARCH) /.test(line));
+      for (const line of reads) expect(line, sql).toMatch(/COVERING INDEX|^SCAN \(subquery|pragma/);
+      expect(detail, sql).not.toMatch(/TEMP B-TREE/);
     }
-  });
-
-  it('finds the ids of a search in the two name indexes alone, never in the table', () => {
-    for (const sql of [NUMBER_IDS_SQL, NAME_IDS_SQL, DISTINCT_NAMES_SQL]) {
-      const detail = plan(sql.replace('@cap', '10').replaceAll('@maxNames', '10'));
-      expect(detail, sql).toMatch(/COVERING INDEX idx_invoices_(invoice_no|client_name)/);
-      expect(
-        detail.split('\n').filter((line) => /(SCAN|SEARCH) invoices( |$)(?!USING COVERING)/.test(line)),
-      ).toEqual([]);
-    }
-    // Each step to the next distinct name is one search in the index, not a scan of it.
-    expect(plan(DISTINCT_NAMES_SQL.replaceAll('@maxNames', '10'))).toMatch(
-      /SEARCH invoices USING COVERING INDEX idx_invoices_client_name \(client_name>\?\)/,
-    );
+    const page = plan(ROWS_BY_ID_SQL.replace('@ids', "'[1,2]'"));
+    expect(page).toMatch(/SEARCH i USING INTEGER PRIMARY KEY/);
+    expect(page).not.toMatch(/idx_invoices|SCAN i\b/);
   });
 
   it.each(['walkInside', 'walkOutside'] as const)(
@@ -286,25 +242,11 @@ describe('listInvoices against a plain sort of every row', () => {
     ['amount', 'asc'],
   ] as const;
 
-  // Small limits send these searches down every other way; each amount-within-dates plan is forced.
+  // Searches through the index and by a table scan; each amount-within-dates plan is forced.
   const tuned = (overrides: Partial<ListTuning>): ListTuning => ({ ...DEFAULT_LIST_TUNING, ...overrides });
   const tunings: (readonly [string, ListTuning, 'search' | 'amountInDates' | 'all'])[] = [
     ['', DEFAULT_LIST_TUNING, 'all'],
-    [' (search by set, names stepped)', tuned({ searchIdLimit: 5, nameLookup: 'distinct' }), 'search'],
-    [' (search by set, names by index)', tuned({ searchIdLimit: 5, nameLookup: 'index' }), 'search'],
-    [' (search by id, names by index)', tuned({ searchIdLimit: 1e9, nameLookup: 'index' }), 'search'],
-    [' (search by set in memory)', tuned({ searchIdLimit: 5, searchStreamFrom: 0 }), 'search'],
-    [' (search by scan)', tuned({ searchSetLimit: 5, searchWalkRows: 0, searchOverlapLimit: 0 }), 'search'],
-    [
-      ' (search by walk, counted by index)',
-      tuned({ searchSetLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 1000 }),
-      'search',
-    ],
-    [
-      ' (search by walk, counted by scan)',
-      tuned({ searchSetLimit: 5, searchWalkRows: 1e9, searchOverlapLimit: 0 }),
-      'search',
-    ],
+    [' (search by scan)', tuned({ searchIndex: false }), 'search'],
     ...(['walkTesting', 'walkInside', 'walkOutside', 'sortRange'] as const).map(
       (plan: AmountInDatesPlan) => [` (${plan})`, tuned({ amountInDates: plan }), 'amountInDates'] as const,
     ),
@@ -364,7 +306,10 @@ describe('listInvoices against a plain sort of every row', () => {
   it('orders pages without a search through an index, never by sorting the whole table', () => {
     // Every statement the pages above prepared, except the sorted amount-within-dates ones.
     const unsorted = [...big.listStatements.keys()].filter(
-      (sql) => !/LIKE|json_each|\+i\.total_minor_units/.test(sql) && sql.includes('ORDER BY'),
+      (sql) =>
+        !/LIKE|json_each|\+i\.total_minor_units/.test(sql) &&
+        sql.includes('ORDER BY') &&
+        !Object.values(SEARCH_INDEX_SQL).includes(sql),
     );
     expect(unsorted.length).toBeGreaterThan(5);
     for (const sql of unsorted) {
@@ -407,12 +352,7 @@ describe('pages walked in index order, ties sorted within a window', () => {
   const cases = [
     ['dates, kept by the range', { dateFrom: '2026-01-10' }, tuned({ amountInDates: 'walkInside' })],
     ['dates, kept outside the range', { dateTo: '2026-02-20' }, tuned({ amountInDates: 'walkOutside' })],
-    ['a search, kept by its matches', { search: 'acme' }, tuned({ searchIdLimit: 5 })],
-    [
-      'a search, its matches held in memory',
-      { search: 'acme' },
-      tuned({ searchIdLimit: 5, searchStreamFrom: 0 }),
-    ],
+    ['a search', { search: 'acme' }, DEFAULT_LIST_TUNING],
   ] as const;
 
   it.each(
@@ -452,16 +392,10 @@ describe('pages walked in index order, ties sorted within a window', () => {
     }
   });
 
-  it('took every way above: ids read out, the window, and the whole walk sorted where ties cross its edge', () => {
+  it('took every way above: ids read out in index order and the window around the page', () => {
     const sqls = [...db2.listStatements.keys()];
     expect(sqls.some((sql) => sql.includes('json_group_array(id) AS ids FROM (SELECT w.id'))).toBe(true);
-    const walks = sqls.filter((sql) =>
-      sql.includes('FROM invoices AS w INDEXED BY idx_invoices_total_minor_units WHERE'),
-    );
-    expect(walks.some((sql) => /ORDER BY w\.total_minor_units (ASC|DESC), w\.id \1 LIMIT/.test(sql))).toBe(
-      true,
-    );
-    expect(walks.some((sql) => /ORDER BY w\.total_minor_units ASC, w\.id DESC LIMIT/.test(sql))).toBe(true);
+    expect(sqls.some((sql) => sql.includes('json_each(@ids)'))).toBe(true);
   });
 
   it('reads the index further when the set lies beyond the expected share', () => {
@@ -476,9 +410,19 @@ describe('pages walked in index order, ties sorted within a window', () => {
   });
 });
 
-describe('client names tested once per distinct name', () => {
-  // Names equal but for ASCII case share one entry of the stepped names; non-ASCII case and spaces do not.
-  const NAMES = ['ÉCOLE Nord', 'école nord', ' Acme ', 'ACME', 'acme', 'Acmé', 'acme'];
+describe('search text compared as LIKE compares it', () => {
+  // ASCII case is ignored, other letters' case is not; the index and the scan must agree on every case.
+  const NAMES = [
+    'ÉCOLE Nord',
+    'école nord',
+    ' Acme ',
+    'ACME',
+    'acme',
+    'Acmé',
+    'acme',
+    'Nul\0Hidden',
+    '𝒜 Sans',
+  ];
   let db3: HistoryDb;
   const ids: number[] = [];
 
@@ -495,18 +439,8 @@ describe('client names tested once per distinct name', () => {
   });
   afterAll(() => closeDb(db3));
 
-  const lookups = [
-    ['stepped', { ...DEFAULT_LIST_TUNING, nameLookup: 'distinct' }],
-    ['by index', { ...DEFAULT_LIST_TUNING, nameLookup: 'index' }],
-    ['stepped, as a set', { ...DEFAULT_LIST_TUNING, nameLookup: 'distinct', searchIdLimit: 0 }],
-    [
-      'stepped, in memory',
-      { ...DEFAULT_LIST_TUNING, nameLookup: 'distinct', searchIdLimit: 0, searchStreamFrom: 0 },
-    ],
-  ] as const;
-
   it.each(
-    lookups.flatMap(([label, tuning]) =>
+    (['index', 'scan'] as const).flatMap((way) =>
       (
         [
           ['É', [0]],
@@ -515,10 +449,15 @@ describe('client names tested once per distinct name', () => {
           ['acme', [2, 3, 4, 6]],
           ['me ', [2, 3, 4, 6]],
           ['acm', [2, 3, 4, 5, 6]],
+          ['c-', [0, 1, 2, 3, 4, 5, 6, 7, 8]],
+          ['nul', [7]],
+          ['hidden', []],
+          ['𝒜', [8]],
+          ['\ud835', []],
         ] as const
-      ).map(([search, expected]) => [label, search, expected, tuning] as const),
+      ).map(([search, expected]) => [way, search, expected] as const),
     ),
-  )('%s: "%s"', (_label, search, expected, tuning) => {
+  )('%s: "%s"', (way, search, expected) => {
     for (const sortDir of ['asc', 'desc'] as const) {
       const query: HistoryListQuery = {
         search,
@@ -529,10 +468,30 @@ describe('client names tested once per distinct name', () => {
         limit: 50,
         offset: 0,
       };
-      const result = listInvoices(db3, query, tuning);
+      const result = listInvoices(db3, query, { ...DEFAULT_LIST_TUNING, searchIndex: way === 'index' });
       const want = expected.map((n) => ids[n]);
       expect(result.items.map((item) => item.id)).toEqual(sortDir === 'asc' ? want : [...want].reverse());
       expect(result.total).toBe(expected.length);
     }
+  });
+
+  it('finds nothing after a NUL in the search text, as LIKE ends the pattern there', () => {
+    const both = (['index', 'scan'] as const).map(
+      (way) =>
+        listInvoices(
+          db3,
+          {
+            search: 'acme\0zzz',
+            dateFrom: null,
+            dateTo: null,
+            sortBy: 'date',
+            sortDir: 'desc',
+            limit: 50,
+            offset: 0,
+          },
+          { ...DEFAULT_LIST_TUNING, searchIndex: way === 'index' },
+        ).total,
+    );
+    expect(both[0]).toBe(both[1]);
   });
 });

@@ -5,7 +5,7 @@
 import type { HistoryDb } from './historyDb';
 import { containsPattern } from './historyLike';
 import { amountInDatesPage, type AmountInDatesPlan } from './historyListRange';
-import { searchPage, type SearchTuning } from './historyListSearch';
+import { searchPage } from './historyListSearch';
 import {
   countMatches,
   filterParams,
@@ -20,20 +20,14 @@ import {
 } from './historyListSql';
 import type { HistoryListItem, HistoryListQuery, HistoryListResult, InvoiceSource } from './historyTypes';
 
-export interface ListTuning extends SearchTuning {
+export interface ListTuning {
+  /** Searches go through the in-memory search index; false scans the table instead. */
+  searchIndex: boolean;
   /** How amount order within dates reaches its page; null chooses by the estimated work. */
   amountInDates: AmountInDatesPlan | null;
 }
 
-export const DEFAULT_LIST_TUNING: ListTuning = {
-  searchIdLimit: 3000,
-  searchSetLimit: 1_000_000,
-  searchStreamFrom: 15000,
-  searchWalkRows: 5000,
-  searchOverlapLimit: 2000,
-  nameLookup: 'auto',
-  amountInDates: null,
-};
+export const DEFAULT_LIST_TUNING: ListTuning = { searchIndex: true, amountInDates: null };
 
 /** The key's index walked backwards gives (key DESC, id DESC) exactly; skipped rows are never read. */
 function indexOrderPage(
@@ -109,7 +103,16 @@ export function listInvoices(
 
   if (filters.pattern !== null) {
     const { pattern } = filters;
-    const { rows, total } = searchPage(db, { ...filters, pattern }, key, dir, { limit, offset }, tuning);
+    const page = { limit, offset };
+    const { rows, total } = searchPage(
+      db,
+      search,
+      { ...filters, pattern },
+      key,
+      dir,
+      page,
+      tuning.searchIndex,
+    );
     return { items: rows.map(toItem), total };
   }
 

@@ -133,15 +133,3 @@ export function sortedPageSql(
     `JOIN invoices AS i ON i.id = s.pid ORDER BY s.k ${order}, s.pid ${ties}`
   );
 }
-
-/**
- * The page by walking the key's index (which holds only keys and ids) and keeping the entries that
- * `member` admits; only the page's rows are read whole.
- */
-export function walkPageSql(key: SortKey, member: string, order: Direction, ties: Direction): string {
-  return (
-    `SELECT ${LIST_COLUMNS} FROM (SELECT w.id AS pid, w.${key} AS k FROM invoices AS w INDEXED BY ${SORT_INDEX[key]} ` +
-    `WHERE ${member} ORDER BY w.${key} ${order}, w.id ${ties} LIMIT @limit OFFSET @offset) AS s ` +
-    `JOIN invoices AS i ON i.id = s.pid ORDER BY s.k ${order}, s.pid ${ties}`
-  );
-}

@@ -1,21 +1,11 @@
-// A page found by walking a sort index and keeping the entries a condition admits.
+// Pages from a sort index's entries read in index order.
 //
 // An index walked either way gives ties by id in the key's own direction. A page whose ties run the
 // other way needs a sort of every kept run of equal keys, which is dear when almost every amount is its
 // own run; there a few entries more are read on both sides in index order and only those are sorted, as
 // long as no run of equal keys crosses the window's edges.
 import type { HistoryDb } from './historyDb';
-import {
-  LIST_COLUMNS,
-  SORT_INDEX,
-  statement,
-  walkPageSql,
-  type Direction,
-  type ListItemRow,
-  type Params,
-  type SortKey,
-  type Span,
-} from './historyListSql';
+import { LIST_COLUMNS, statement, type Direction, type ListItemRow } from './historyListSql';
 
 /** Entries read beyond each side of the page, so that groups of equal keys there are seen whole. */
 export const TIE_WINDOW = 32;
@@ -23,13 +13,6 @@ export const TIE_WINDOW = 32;
 export interface KeyRow {
   pid: number;
   k: string | number;
-}
-
-function walkKeysSql(key: SortKey, member: string, order: Direction): string {
-  return (
-    `SELECT w.id AS pid, w.${key} AS k FROM invoices AS w INDEXED BY ${SORT_INDEX[key]} ` +
-    `WHERE ${member} ORDER BY w.${key} ${order}, w.id ${order} LIMIT @limit OFFSET @offset`
-  );
 }
 
 const ROWS_BY_ID_SQL = `SELECT ${LIST_COLUMNS} FROM invoices AS i WHERE i.id IN (SELECT value FROM json_each(@ids))`;
@@ -66,48 +49,4 @@ export function rowsInOrder(db: HistoryDb, ids: number[]): ListItemRow[] {
   const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(ids) }) as ListItemRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byId.get(id) as ListItemRow);
-}
-
-/** The rows at `span` of the entries `member` admits, in the span's order. */
-export function walkPage(
-  db: HistoryDb,
-  key: SortKey,
-  member: string,
-  span: Span,
-  params: Params,
-): ListItemRow[] {
-  const { start, count, order, ties } = span;
-  // Dates repeat in long runs (a bulk run shares one date), and sorting runs costs little per row there.
-  if (order !== ties && key === 'total_minor_units') {
-    const from = Math.max(0, start - TIE_WINDOW);
-    const limit = start - from + count + TIE_WINDOW;
-    const window = statement(db, walkKeysSql(key, member, order)).all({
-      ...params,
-      limit,
-      offset: from,
-    }) as KeyRow[];
-    const page = pageFromWindow(window, start - from, count, from > 0, window.length === limit, order, ties);
-    if (page !== null)
-      return rowsInOrder(
-        db,
-        page.map((r) => r.pid),
-      );
-  }
-  return sortedWalkPage(db, key, member, span, params);
-}
-
-/** The walk with every kept run of equal keys sorted by the statement itself. */
-export function sortedWalkPage(
-  db: HistoryDb,
-  key: SortKey,
-  member: string,
-  span: Span,
-  params: Params,
-): ListItemRow[] {
-  const { start, count, order, ties } = span;
-  return statement(db, walkPageSql(key, member, order, ties)).all({
-    ...params,
-    limit: count,
-    offset: start,
-  }) as ListItemRow[];
 }
