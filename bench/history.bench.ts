@@ -1,11 +1,12 @@
 // History page and client search times on 100,000 stored invoices (goal: every page under 20 ms),
-// and what the first search after a change pays to build the search index, side by side with the plain way of asking for a page (one ordered query as the planner likes it,
-// plus a count), as a ratio plain / ours.
+// side by side with the plain way of asking for a page (one ordered query as the planner likes it, plus a
+// count) as a ratio plain / ours, and what the first search after a change costs.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   closeDb,
+  deleteInvoice,
   insertInvoice,
   listInvoices,
   openHistoryDb,
@@ -13,7 +14,6 @@ import {
   type HistoryDb,
   type HistoryListQuery,
 } from '../main/storage';
-import { buildSearchIndex } from '../main/storage/historySearchIndex';
 import { calculateInvoiceTotals, type Invoice } from '../main/invoice';
 
 const INVOICES = 100_000;
@@ -46,50 +46,59 @@ function random(): number {
 }
 const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
 
+const clients = Array.from({ length: 3000 }, (_, i) => `${pick(WORDS)} ${pick(WORDS)} ${pick(KINDS)} ${i}`);
+
+function storeInvoice(db: HistoryDb, i: number): void {
+  const day = Math.floor(random() * 5 * 365);
+  const lines = 1 + Math.floor(random() * 4);
+  const invoice: Invoice = {
+    invoiceNo: `INV-${String(i + 1).padStart(6, '0')}`,
+    issueDate: new Date(2021, 0, 1 + day),
+    dueDate: new Date(2021, 0, 31 + day),
+    currency: random() < 0.8 ? 'USD' : 'EUR',
+    seller: {
+      name: 'Harbor Works',
+      email: 'billing@harbor.test',
+      phone: null,
+      address: '1 Quay\nPort',
+      taxId: 'TX-9',
+    },
+    client: {
+      name: pick(clients),
+      email: 'ap@client.test',
+      phone: null,
+      address: '12 High Street\nTown',
+      taxId: null,
+    },
+    lineItems: Array.from({ length: lines }, (_, n) => ({
+      description: `Service item ${n + 1}`,
+      quantity: 1 + Math.floor(random() * 20),
+      rate: Math.floor(random() * 200_000) / 100,
+      taxPercent: random() < 0.5 ? 0 : 19,
+      itemDiscount: null,
+    })),
+    notes: random() < 0.3 ? 'Thank you for your business. Payment within 30 days.' : null,
+    footerText: null,
+    discount: null,
+    logoDataUrl: null,
+    templateId: 'classic',
+    accentColor: '#2563eb',
+  };
+  const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount);
+  insertInvoice(db, invoice, totals, random() < 0.5 ? 'single' : 'bulk');
+}
+
 function fill(db: HistoryDb): void {
-  const clients = Array.from({ length: 3000 }, (_, i) => `${pick(WORDS)} ${pick(WORDS)} ${pick(KINDS)} ${i}`);
   const batch = db.sqlite.transaction((from: number, to: number) => {
-    for (let i = from; i < to; i++) {
-      const day = Math.floor(random() * 5 * 365);
-      const lines = 1 + Math.floor(random() * 4);
-      const invoice: Invoice = {
-        invoiceNo: `INV-${String(i + 1).padStart(6, '0')}`,
-        issueDate: new Date(2021, 0, 1 + day),
-        dueDate: new Date(2021, 0, 31 + day),
-        currency: random() < 0.8 ? 'USD' : 'EUR',
-        seller: {
-          name: 'Harbor Works',
-          email: 'billing@harbor.test',
-          phone: null,
-          address: '1 Quay\nPort',
-          taxId: 'TX-9',
-        },
-        client: {
-          name: pick(clients),
-          email: 'ap@client.test',
-          phone: null,
-          address: '12 High Street\nTown',
-          taxId: null,
-        },
-        lineItems: Array.from({ length: lines }, (_, n) => ({
-          description: `Service item ${n + 1}`,
-          quantity: 1 + Math.floor(random() * 20),
-          rate: Math.floor(random() * 200_000) / 100,
-          taxPercent: random() < 0.5 ? 0 : 19,
-          itemDiscount: null,
-        })),
-        notes: random() < 0.3 ? 'Thank you for your business. Payment within 30 days.' : null,
-        footerText: null,
-        discount: null,
-        logoDataUrl: null,
-        templateId: 'classic',
-        accentColor: '#2563eb',
-      };
-      const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount);
-      insertInvoice(db, invoice, totals, random() < 0.5 ? 'single' : 'bulk');
-    }
+    for (let i = from; i < to; i++) storeInvoice(db, i);
   });
   for (let from = 0; from < INVOICES; from += 10_000) batch(from, Math.min(INVOICES, from + 10_000));
+}
+
+/** Saves one more invoice at each call. */
+function fillOne(db: HistoryDb): () => void {
+  let i = INVOICES;
+  return () => storeInvoice(db, i++);
 }
 
 function median(samples: number[]): number {
@@ -132,6 +141,16 @@ function plainPage(db: HistoryDb, q: HistoryListQuery): void {
   db.sqlite.prepare(sql).all({ ...params, limit: q.limit, offset: q.offset });
   db.sqlite.prepare(`SELECT count(*) FROM invoices${w}`).get(params);
 }
+
+const PAGE_QUERY: HistoryListQuery = {
+  search: '',
+  dateFrom: null,
+  dateTo: null,
+  sortBy: 'date',
+  sortDir: 'desc',
+  limit: PAGE_SIZE,
+  offset: 0,
+};
 
 const dir = mkdtempSync(join(tmpdir(), 'tallymoor-bench-history-'));
 try {
@@ -203,9 +222,32 @@ try {
     `worst page ${worst.toFixed(2)} ms = ${(worst / GOAL_MS).toFixed(2)} x the ${GOAL_MS} ms goal; pages over goal: ${over}`,
   );
 
-  // Paid once by the first search after the history changed.
-  const build = time(() => db.sqlite.transaction(() => buildSearchIndex(db))(), 5);
-  console.log(`\nsearch index build (first search after a change), median of 5: ${build.toFixed(1)} ms`);
+  // The first search after a change: this connection's own saves are merged into the held index,
+  // anything else (here a delete by a second connection) has it built afresh.
+  const ltd: HistoryListQuery = { ...PAGE_QUERY, search: 'ltd', offset: 5000 };
+  const saveOne = fillOne(db);
+  const second = openHistoryDb(join(dir, 'invoices.db'));
+  const newest = (): number =>
+    (db.sqlite.prepare('SELECT max(id) AS id FROM invoices').get() as { id: number }).id;
+  const searchAfter = (change: () => void): number => {
+    const samples: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      change();
+      const start = process.hrtime.bigint();
+      listInvoices(db, ltd);
+      samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return median(samples);
+  };
+  listInvoices(db, ltd);
+  const afterSave = searchAfter(saveOne);
+  const afterForeign = searchAfter(() => deleteInvoice(second, newest()));
+  closeDb(second);
+  console.log(
+    `\nfirst search after a change ("ltd", middle page), median of 7: after saving an invoice here ` +
+      `${afterSave.toFixed(2)} ms; after another connection's change (index built afresh) ` +
+      `${afterForeign.toFixed(1)} ms`,
+  );
 
   console.log('\nclient search (8 rows), median ms');
   for (const query of ['', 'acme', 'north river', 'zebra']) {

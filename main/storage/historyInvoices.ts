@@ -4,6 +4,7 @@ import type { Discount, DiscountType, Invoice, InvoiceTotals, LineItem } from '.
 import { upsertClientFromInvoice } from './historyClients';
 import { fromDateOnlyString, toDateOnlyString } from './historyDates';
 import type { HistoryDb } from './historyDb';
+import { noteDeleted, noteInserted, stampBeforeChange } from './historySearchIndex';
 import type { InvoiceRow, LineItemRow } from './historyStatements';
 import type { InvoiceSource, StoredInvoice } from './historyTypes';
 
@@ -25,12 +26,15 @@ export function insertInvoice(
   totals: InvoiceTotals,
   source: InvoiceSource,
 ): number {
-  return db.sqlite.transaction(() => {
+  const before = stampBeforeChange(db);
+  const issueDate = toDateOnlyString(invoice.issueDate);
+  const amount = totalMinorUnits(totals.total);
+  const id = db.sqlite.transaction(() => {
     const now = new Date().toISOString();
     const clientId = upsertClientFromInvoice(db, invoice.client, now);
     const { lastInsertRowid } = db.statements.insertInvoice.run({
       invoice_no: invoice.invoiceNo,
-      issue_date: toDateOnlyString(invoice.issueDate),
+      issue_date: issueDate,
       due_date: invoice.dueDate === null ? null : toDateOnlyString(invoice.dueDate),
       currency: invoice.currency,
       template_id: invoice.templateId,
@@ -55,7 +59,7 @@ export function insertInvoice(
       discount_amount: totals.discountAmount,
       tax_total: totals.taxTotal,
       total: totals.total,
-      total_minor_units: totalMinorUnits(totals.total),
+      total_minor_units: amount,
       source,
       created_at: now,
     });
@@ -74,6 +78,9 @@ export function insertInvoice(
     });
     return invoiceId;
   })();
+  const row = { id, invoiceNo: invoice.invoiceNo, clientName: invoice.client.name, date: issueDate, amount };
+  noteInserted(db, before, row);
+  return id;
 }
 
 function discountFrom(type: string | null, value: number | null): Discount | null {
@@ -140,5 +147,7 @@ export function getInvoiceById(db: HistoryDb, id: number): StoredInvoice | null 
 
 /** Removes the invoice and, through the cascade, its lines; the client entry stays. */
 export function deleteInvoice(db: HistoryDb, id: number): void {
+  const before = stampBeforeChange(db);
   db.statements.deleteInvoice.run(id);
+  noteDeleted(db, before, id);
 }

@@ -79,12 +79,71 @@ describe('the search index', () => {
     expect(bothWays('acme')[0]).toEqual([third]);
   });
 
-  it('is kept while nothing changes and built again after a change', () => {
+  it('is kept while nothing changes, follows this connection and is built again for any other change', () => {
     add(db, 'K-1', 'Kilo', 7, '5.00');
     const held = currentSearchIndex(db);
+    expect(held).not.toBeNull();
     expect(currentSearchIndex(db)).toBe(held);
     add(db, 'K-2', 'Kilo', 8, '5.00');
-    expect(currentSearchIndex(db)).not.toBe(held);
+    expect(currentSearchIndex(db)).toBe(held);
+    expect(held?.added.map((row) => row.number)).toContain('k-2');
+
+    add(other, 'K-3', 'Kilo', 9, '5.00');
+    const rebuilt = currentSearchIndex(db);
+    expect(rebuilt).not.toBe(held);
+    expect(rebuilt?.added).toEqual([]);
+
+    // Inside a caller's transaction the insert might still be undone.
+    db.sqlite.transaction(() => add(db, 'K-4', 'Kilo', 9, '5.00'))();
+    expect(currentSearchIndex(db)).not.toBe(rebuilt);
+    expect(bothWays('kilo')[0]).toHaveLength(4);
+  });
+
+  it('merges many inserts and deletes of this connection into every order and page as a fresh build would', () => {
+    let seed = 11;
+    const next = (n: number): number => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % n;
+    };
+    const live: number[] = [];
+    for (let step = 0; step < 120; step += 1) {
+      const roll = next(10);
+      if (roll < 3 && live.length > 0) {
+        // Now and then the newest row goes, so that its id is handed out again.
+        const at = roll === 0 ? live.length - 1 : next(live.length);
+        deleteInvoice(db, live.splice(at, 1)[0] as number);
+      } else {
+        const client = ['Merge Ltd', 'merge co', 'Other'][next(3)] as string;
+        live.push(add(db, `M-${step}`, client, 1 + next(6), `${next(4)}.50`));
+      }
+      if (step % 10 !== 9) continue;
+      for (const [search, dates] of [
+        ['merge', {}],
+        ['m-1', {}],
+        ['m-', { dateFrom: '2026-01-02', dateTo: '2026-01-04' }],
+      ] as const) {
+        bothWays(search, dates);
+        for (const sortBy of ['date', 'amount'] as const) {
+          const query: HistoryListQuery = {
+            search,
+            dateFrom: null,
+            dateTo: null,
+            sortBy,
+            sortDir: 'asc',
+            limit: 3,
+            offset: 0,
+            ...dates,
+          };
+          const all = listInvoices(db, { ...query, limit: 1000 });
+          for (let offset = 0; offset < all.total + 3; offset += 3) {
+            const page = listInvoices(db, { ...query, offset });
+            expect(page.total).toBe(all.total);
+            expect(page.items).toEqual(all.items.slice(offset, offset + 3));
+          }
+        }
+      }
+    }
+    expect(currentSearchIndex(db)?.added.length).toBeGreaterThan(0);
   });
 
   it.each([

@@ -2,8 +2,9 @@
 // folded as SQLite's LIKE folds them and joined into one text each, so that finding the matches is a
 // run of indexOf calls; and the four page orders, read from the sort indexes. A search marks the
 // matching rows, walks one order and reads only the page's rows from the database. Everything is read
-// from the indexes (never the wide invoice rows), and afresh whenever this connection or another one
-// has changed the database since.
+// from the indexes (never the wide invoice rows). This connection's own inserts and deletes are kept
+// beside the index as a few changes; any other change (another connection's commit, a change inside a
+// caller's transaction, too many changes) has it built afresh at the next search.
 import type { HistoryDb } from './historyDb';
 import { statement, type Direction, type SortKey } from './historyListSql';
 
@@ -32,7 +33,25 @@ export interface SearchIndex {
   /** The distinct issue dates, descending, and the slot where each one's run starts; one extra at the end. */
   dates: string[];
   dateStarts: Int32Array;
+  /** Row slot → amount; null when an amount is beyond the safe integers (changes then rebuild). */
+  amounts: Float64Array | null;
+  slotOf: (id: number) => number;
+  /** Rows this connection added since the build, and the slots of rows it deleted. */
+  added: AddedRow[];
+  removed: Set<number>;
 }
+
+/** A row added since the build, its texts folded. */
+export interface AddedRow {
+  id: number;
+  number: string;
+  name: string;
+  date: string;
+  amount: number;
+}
+
+/** Beyond this many changes since the build, the index is built afresh instead. */
+const MAX_CHANGES = 5000;
 
 const STAMP_SQL = 'SELECT (SELECT data_version FROM pragma_data_version) AS v, total_changes() AS c';
 
@@ -48,9 +67,7 @@ export const SEARCH_INDEX_SQL = {
   dateIds: ORDER_IDS_SQL('issue_date', 'idx_invoices_issue_date'),
   dateRuns: RUNS_SQL('issue_date', 'idx_invoices_issue_date'),
   amountIds: ORDER_IDS_SQL('total_minor_units', 'idx_invoices_total_minor_units'),
-  amountRuns:
-    'SELECT json_group_array(n) AS counts FROM (SELECT count(*) AS n FROM invoices INDEXED BY ' +
-    'idx_invoices_total_minor_units GROUP BY total_minor_units ORDER BY total_minor_units DESC)',
+  amountRuns: RUNS_SQL('total_minor_units', 'idx_invoices_total_minor_units'),
   numberIds: 'SELECT json_group_array(id) AS ids FROM invoices INDEXED BY idx_invoices_invoice_no',
   numbers:
     "SELECT group_concat(lower(invoice_no), char(0)) AS text, sum(typeof(invoice_no) = 'text') AS texts " +
@@ -171,7 +188,10 @@ export function buildSearchIndex(db: HistoryDb): SearchIndex | null {
     db,
     SEARCH_INDEX_SQL.dateRuns,
   );
-  const { counts: amountCounts } = readJson<{ counts: string }>(db, SEARCH_INDEX_SQL.amountRuns);
+  const { keys: amountKeys, counts: amountCounts } = readJson<{ keys: string; counts: string }>(
+    db,
+    SEARCH_INDEX_SQL.amountRuns,
+  );
   if (!isCounts(dateCounts, count) || !isCounts(amountCounts, count)) return null;
   if (dates.some((date) => typeof date !== 'string' || /[\u0080-\uffff]/.test(date))) return null;
   if (!ids.every((id) => Number.isSafeInteger(id))) return null;
@@ -200,6 +220,15 @@ export function buildSearchIndex(db: HistoryDb): SearchIndex | null {
   const names = haystackOf(nameRow.text, nameCounts.length, nameIds, nameCounts, slotOf);
   if (numbers === null || names === null) return null;
 
+  let amounts: Float64Array | null = null;
+  if (amountKeys.every((key) => Number.isSafeInteger(key))) {
+    amounts = new Float64Array(count);
+    let at = 0;
+    amountCounts.forEach((n, run) => {
+      for (const end = at + n; at < end; at += 1)
+        (amounts as Float64Array)[byAmount[at] as number] = amountKeys[run] as number;
+    });
+  }
   const dateStarts = new Int32Array(dates.length + 1);
   for (let run = 0; run < dates.length; run += 1)
     dateStarts[run + 1] = (dateStarts[run] as number) + (dateCounts[run] as number);
@@ -215,6 +244,10 @@ export function buildSearchIndex(db: HistoryDb): SearchIndex | null {
     },
     dates: dates as string[],
     dateStarts,
+    amounts,
+    slotOf,
+    added: [],
+    removed: new Set(),
   };
 }
 
@@ -231,6 +264,64 @@ export function currentSearchIndex(db: HistoryDb): SearchIndex | null {
   const index = db.sqlite.transaction(() => buildSearchIndex(db))();
   indexes.set(db, { index, stamp });
   return index;
+}
+
+/** Read before a change of this connection, for `noteInserted` / `noteDeleted`; null when no index is held. */
+export function stampBeforeChange(db: HistoryDb): string | null {
+  return indexes.get(db)?.index == null ? null : readStamp(db);
+}
+
+type Change =
+  | { inserted: Omit<AddedRow, 'number' | 'name'> & { invoiceNo: string; clientName: string } }
+  | { deleted: number };
+
+function applyChange(index: SearchIndex, change: Change): boolean {
+  if ('deleted' in change) {
+    const at = index.added.findIndex((row) => row.id === change.deleted);
+    if (at >= 0) index.added.splice(at, 1);
+    else {
+      const slot = index.slotOf(change.deleted);
+      if (slot >= 0) index.removed.add(slot);
+    }
+    return true;
+  }
+  const row = change.inserted;
+  // What the build would have refused, and an id seen before (a deleted last row's id comes again).
+  if (index.amounts === null || !Number.isSafeInteger(row.amount) || /[\u0080-\uffff]/.test(row.date))
+    return false;
+  if (index.slotOf(row.id) >= 0 || index.added.some((r) => r.id === row.id)) return false;
+  index.added.push({
+    id: row.id,
+    number: foldLikeText(row.invoiceNo),
+    name: foldLikeText(row.clientName),
+    date: row.date,
+    amount: row.amount,
+  });
+  return index.added.length + index.removed.size <= MAX_CHANGES;
+}
+
+/** Keeps the index in step with a change this connection has just made; else drops it. */
+function noteChange(db: HistoryDb, before: string | null, change: Change): void {
+  const held = indexes.get(db);
+  if (before === null || held === undefined || held.index === null || held.stamp !== before) return;
+  // Inside a caller's transaction the change may still be rolled back.
+  if (db.sqlite.inTransaction || !applyChange(held.index, change)) {
+    indexes.delete(db);
+    return;
+  }
+  held.stamp = readStamp(db);
+}
+
+export function noteInserted(
+  db: HistoryDb,
+  before: string | null,
+  row: { id: number; invoiceNo: string; clientName: string; date: string; amount: number },
+): void {
+  noteChange(db, before, { inserted: row });
+}
+
+export function noteDeleted(db: HistoryDb, before: string | null, id: number): void {
+  noteChange(db, before, { deleted: id });
 }
 
 export interface IndexedSearch {
@@ -279,6 +370,38 @@ function dateSpan(index: SearchIndex, dateFrom: string | null, dateTo: string | 
   return [from, Math.max(from, to)];
 }
 
+/** The rows added since the build that match, in page order. */
+function addedMatches(index: SearchIndex, search: IndexedSearch): AddedRow[] {
+  const { needle, dateFrom, dateTo } = search;
+  const kept = index.added.filter(
+    (row) =>
+      (row.number.includes(needle) || row.name.includes(needle)) &&
+      (dateFrom === null || row.date >= dateFrom) &&
+      (dateTo === null || row.date <= dateTo),
+  );
+  const byDate = search.order.startsWith('issue_date');
+  const sign = search.order.endsWith('ASC') ? 1 : -1;
+  const keyOf = (row: AddedRow): string | number => (byDate ? row.date : row.amount);
+  return kept.sort((a, b) => {
+    const [x, y] = [keyOf(a), keyOf(b)];
+    return x < y ? -sign : x > y ? sign : b.id - a.id;
+  });
+}
+
+/** The key of a slot in the index, for merging the added rows into its order. */
+function slotKey(index: SearchIndex, byDate: boolean, slot: number): string | number {
+  if (!byDate) return (index.amounts as Float64Array)[slot] as number;
+  const { dateStarts } = index;
+  let low = 0;
+  let high = index.dates.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >>> 1;
+    if ((dateStarts[mid] as number) <= slot) low = mid;
+    else high = mid - 1;
+  }
+  return index.dates[low] as string;
+}
+
 /** The page's ids in page order and the count of every match. */
 export function searchIndexPage(index: SearchIndex, search: IndexedSearch): { ids: number[]; total: number } {
   const { dateFrom, dateTo, limit, offset } = search;
@@ -286,6 +409,7 @@ export function searchIndexPage(index: SearchIndex, search: IndexedSearch): { id
   const hits = new Uint8Array(count);
   markMatches(index.numbers, search.needle, hits);
   markMatches(index.names, search.needle, hits);
+  for (const slot of index.removed) hits[slot] = 0;
   const order = index.orders[search.order];
   let [from, to] = [0, count];
   if (dateFrom !== null || dateTo !== null) {
@@ -298,14 +422,34 @@ export function searchIndexPage(index: SearchIndex, search: IndexedSearch): { id
       hits.fill(0, end);
     }
   }
+  const added = index.added.length > 0 ? addedMatches(index, search) : [];
+  const byDate = search.order.startsWith('issue_date');
+  const ascending = search.order.endsWith('ASC');
   const page: number[] = [];
   const pageEnd = offset + limit;
   let total = 0;
+  const take = (id: number): void => {
+    if (total >= offset && total < pageEnd) page.push(id);
+    total += 1;
+  };
+  let next = 0;
   for (let n = from; n < to; n += 1) {
     const slot = order[n] as number;
     if (hits[slot] === 0) continue;
-    if (total >= offset && total < pageEnd) page.push(index.ids[slot] as number);
-    total += 1;
+    const id = index.ids[slot] as number;
+    if (next < added.length) {
+      const key = slotKey(index, byDate, slot);
+      // Added rows that come first: a key further along the order, or the same key and a larger id.
+      for (let row = added[next]; row !== undefined; row = added[next]) {
+        const k = byDate ? row.date : row.amount;
+        const first = k === key ? row.id > id : ascending ? k < key : k > key;
+        if (!first) break;
+        take(row.id);
+        next += 1;
+      }
+    }
+    take(id);
   }
+  for (; next < added.length; next += 1) take((added[next] as AddedRow).id);
   return { ids: page, total };
 }
