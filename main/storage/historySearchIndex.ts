@@ -268,7 +268,7 @@ export function currentSearchIndex(db: HistoryDb): SearchIndex | null {
 
 /** Read before a change of this connection, for `noteInserted` / `noteDeleted`; null when no index is held. */
 export function stampBeforeChange(db: HistoryDb): string | null {
-  return indexes.get(db)?.index == null ? null : readStamp(db);
+  return (indexes.get(db)?.index ?? null) === null ? null : readStamp(db);
 }
 
 type Change =
