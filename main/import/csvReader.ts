@@ -1,7 +1,10 @@
 import { isUtf8 } from 'node:buffer';
-import { parse } from 'csv-parse/sync';
+import { availableParallelism } from 'node:os';
+import { parse, type Options as CsvParseOptions } from 'csv-parse/sync';
 import iconv from 'iconv-lite';
-import { createSheetBuilder } from './sheetBuilder';
+import { startPieceWorkers, type PackedRecords, type PieceWorkers } from './csvPieceWorkers';
+import { findRecordCuts } from './csvRecordCuts';
+import { createSheetBuilder, type SheetBuilder } from './sheetBuilder';
 import type { SheetData } from './types';
 
 const CR = 0x0d;
@@ -50,22 +53,138 @@ export function detectCsvDelimiter(line: string): string {
   return tabs > semicolons ? '\t' : ';';
 }
 
+function parseOptions(delimiter: string, recordDelimiter: string | null): CsvParseOptions {
+  const options: CsvParseOptions = {
+    delimiter,
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_empty_lines: false,
+  };
+  // Left unset, csv-parse takes the first line break outside quotes; a piece must be told the file's.
+  if (recordDelimiter !== null) options.record_delimiter = recordDelimiter;
+  return options;
+}
+
+function readFailureOf(error: unknown): Error {
+  const detail = error instanceof Error ? error.message : String(error);
+  return new Error(`The CSV file could not be read: ${detail}`, { cause: error });
+}
+
 /** The whole file is one sheet; every field arrives as text, an empty field as empty. */
 export function readCsvBytes(bytes: Uint8Array): SheetData {
   const source = csvSource(bytes);
   let records: string[][];
   try {
-    records = parse(source, {
-      delimiter: detectCsvDelimiter(headerLine(source)),
-      relax_column_count: true,
-      relax_quotes: true,
-      skip_empty_lines: false,
-    });
+    records = parse(source, parseOptions(detectCsvDelimiter(headerLine(source)), null));
   } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
-    throw new Error(`The CSV file could not be read: ${detail}`, { cause: error });
+    throw readFailureOf(error);
   }
   const builder = createSheetBuilder();
   for (let index = 0; index < records.length; index += 1) builder.addTexts(index + 1, records[index]!);
   return builder.finish();
+}
+
+export interface CsvReadOptions {
+  /** Smaller files are parsed in one pass on this thread: starting workers would cost more. */
+  minPiecesBytes: number;
+  /** Worker threads, each parsing one piece while this thread parses the first; 0 reads in one pass. */
+  workers: number;
+  /** Told the number of pieces when the file was read in pieces; for tests. */
+  onPieces: ((count: number) => void) | null;
+}
+
+export const CSV_READ_OPTIONS: CsvReadOptions = {
+  minPiecesBytes: 1 << 20,
+  workers: Math.max(0, Math.min(4, availableParallelism() - 1)),
+  onPieces: null,
+};
+
+/**
+ * This thread's share beside each worker's: the workers first take a while to start and then pack their
+ * records for sending, so this thread parses more in the meantime.
+ */
+const FIRST_PIECE_WEIGHT = 1.25;
+
+/** Where the pieces should end: the first one FIRST_PIECE_WEIGHT times each of the others. */
+function pieceTargets(length: number, count: number): number[] {
+  const share = length / (FIRST_PIECE_WEIGHT + count - 1);
+  return Array.from({ length: count - 1 }, (_, k) => Math.floor(share * (FIRST_PIECE_WEIGHT + k)));
+}
+
+function addPackedRecords(builder: SheetBuilder, firstRowNumber: number, packed: PackedRecords): number {
+  const { texts, cells, widths } = packed;
+  let rowNumber = firstRowNumber;
+  let at = 0;
+  for (let r = 0; r < widths.length; r += 1) {
+    const width = widths[r]!;
+    const record = new Array<string>(width);
+    for (let k = 0; k < width; k += 1) record[k] = texts[cells[at + k]!]!;
+    at += width;
+    builder.addTexts(rowNumber, record);
+    rowNumber += 1;
+  }
+  return rowNumber;
+}
+
+/** The sheet read in pieces, or null when the file must be parsed whole instead. */
+async function readWithWorkers(
+  bytes: Uint8Array,
+  workers: PieceWorkers,
+  options: CsvReadOptions,
+): Promise<SheetData | null> {
+  const source = csvSource(bytes);
+  // csv-parse turns text into UTF-8 bytes itself; doing it here lets the cuts be byte offsets.
+  const data = typeof source === 'string' ? Buffer.from(source, 'utf8') : source;
+  const delimiter = detectCsvDelimiter(headerLine(source));
+  const targets = pieceTargets(data.length, options.workers + 1);
+  const found = findRecordCuts(data, delimiter.charCodeAt(0), targets);
+  if (found === null || found.cuts.length < 3) return null;
+  const { cuts, recordDelimiter } = found;
+  const pieces: Buffer[] = [];
+  for (let k = 0; k + 1 < cuts.length; k += 1) pieces.push(data.subarray(cuts[k], cuts[k + 1]));
+
+  const pieceOptions = parseOptions(delimiter, recordDelimiter);
+  const results = workers.parse(pieces.slice(1), pieceOptions);
+  let first: string[][];
+  try {
+    first = parse(pieces[0]!, pieceOptions);
+  } catch {
+    return null;
+  }
+  const builder = createSheetBuilder();
+  let rowNumber = 1;
+  for (const record of first) builder.addTexts(rowNumber++, record);
+  for (const result of results) {
+    let packed: PackedRecords;
+    try {
+      packed = await result;
+    } catch {
+      return null;
+    }
+    rowNumber = addPackedRecords(builder, rowNumber, packed);
+  }
+  options.onPieces?.(pieces.length);
+  return builder.finish();
+}
+
+/**
+ * Reads as readCsvBytes does, with the same sheet and the same failures, but a large file whose quoting
+ * leaves no doubt where its records end is cut there and parsed in pieces side by side. Whenever a piece
+ * fails, the workers are ended and the whole file is parsed in one pass, so a failure reads exactly as
+ * it would have.
+ */
+export async function readCsvBytesInPieces(
+  bytes: Uint8Array,
+  options: CsvReadOptions = CSV_READ_OPTIONS,
+): Promise<SheetData> {
+  if (options.workers < 1 || bytes.length < options.minPiecesBytes) return readCsvBytes(bytes);
+  // Started first, so that they come up while the file is scanned.
+  const workers = startPieceWorkers(options.workers);
+  let sheet: SheetData | null;
+  try {
+    sheet = await readWithWorkers(bytes, workers, options);
+  } finally {
+    await workers.stop();
+  }
+  return sheet ?? readCsvBytes(bytes);
 }

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { basename } from 'node:path';
-import { readCsvBytes } from './csvReader';
+import { readCsvBytesInPieces } from './csvReader';
 import type { SheetData } from './types';
 import { readXlsxBytes } from './xlsxReader';
 
@@ -10,5 +10,5 @@ export async function readWorkbookFile(filePath: string): Promise<SheetData> {
   const dot = name.lastIndexOf('.');
   const extension = dot < 0 ? '' : name.slice(dot).toLowerCase();
   const bytes = await readFile(filePath);
-  return extension === '.csv' ? readCsvBytes(bytes) : readXlsxBytes(bytes);
+  return extension === '.csv' ? readCsvBytesInPieces(bytes) : readXlsxBytes(bytes);
 }
