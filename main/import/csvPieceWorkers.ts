@@ -27,43 +27,62 @@ function isPackedRecords(value: unknown): value is PackedRecords {
   return Array.isArray(v['texts']) && v['cells'] instanceof Uint32Array && v['widths'] instanceof Uint32Array;
 }
 
+function failureOf(message: unknown): Error {
+  const error =
+    typeof message === 'object' && message !== null ? (message as { error?: unknown }).error : null;
+  return new Error(typeof error === 'string' ? error : 'a CSV piece could not be parsed');
+}
+
+/** The worker's one answer; every failure it can meet (a load error, an early exit) rejects it. */
+function answerOf(worker: Worker, onAnswer: () => void): Promise<PackedRecords> {
+  const answer = new Promise<PackedRecords>((resolve, reject) => {
+    worker.on('message', (message: unknown) => {
+      onAnswer();
+      if (isPackedRecords(message)) resolve(message);
+      else reject(failureOf(message));
+    });
+    worker.on('error', reject);
+    worker.on('messageerror', reject);
+    worker.on('exit', (code) => reject(new Error(`a CSV worker ended before it answered (${code})`)));
+  });
+  // Workers left over, or given up on, are never awaited; their failures must not go unhandled.
+  answer.catch(() => undefined);
+  return answer;
+}
+
 /**
  * Starts the worker threads at once, so that they come up while the file is scanned. They run without
  * the parent's loader flags: the worker is plain JavaScript, and a TypeScript loader would only slow
  * its start.
  */
 export function startPieceWorkers(count: number): PieceWorkers {
-  const workers = Array.from({ length: count }, () => new Worker(WORKER_URL, { execArgv: [] }));
-  const ended = new Array<Promise<number> | null>(count).fill(null);
+  const workers: Worker[] = [];
+  const answers: Promise<PackedRecords>[] = [];
+  const ended: (Promise<number> | null)[] = [];
   function end(k: number): void {
     ended[k] ??= workers[k]!.terminate();
   }
-
-  function parseInWorker(k: number, piece: Uint8Array, options: CsvParseOptions): Promise<PackedRecords> {
-    const worker = workers[k]!;
-    const records = new Promise<PackedRecords>((resolve, reject) => {
-      worker.once('message', (message: unknown) => {
-        end(k);
-        if (isPackedRecords(message)) resolve(message);
-        else reject(new Error(`a CSV piece could not be parsed: ${JSON.stringify(message)}`));
-      });
-      worker.once('error', reject);
-      worker.once('messageerror', reject);
-      worker.once('exit', (code) => reject(new Error(`a CSV worker ended early (${code})`)));
-      // A copy of its own to hand over (a Buffer's slice would be a view of the whole file's memory).
-      const bytes = new Uint8Array(piece);
-      worker.postMessage({ bytes, options }, [bytes.buffer]);
-    });
-    // The caller may give up on a piece before awaiting it; its failure then must not go unhandled.
-    records.catch(() => undefined);
-    return records;
+  try {
+    for (let k = 0; k < count; k += 1) {
+      workers.push(new Worker(WORKER_URL, { execArgv: [] }));
+      ended.push(null);
+      answers.push(answerOf(workers[k]!, () => end(k)));
+    }
+  } catch (error) {
+    for (let k = 0; k < workers.length; k += 1) end(k);
+    throw error;
   }
 
   return {
     parse(pieces, options) {
       if (pieces.length > count) throw new Error('more CSV pieces than workers');
       for (let k = pieces.length; k < count; k += 1) end(k);
-      return pieces.map((piece, k) => parseInWorker(k, piece, options));
+      return pieces.map((piece, k) => {
+        // A copy of its own to hand over (a Buffer's slice would be a view of the whole file's memory).
+        const bytes = new Uint8Array(piece);
+        workers[k]!.postMessage({ bytes, options }, [bytes.buffer]);
+        return answers[k]!;
+      });
     },
     async stop() {
       for (let k = 0; k < count; k += 1) end(k);

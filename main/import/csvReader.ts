@@ -178,8 +178,13 @@ export async function readCsvBytesInPieces(
   options: CsvReadOptions = CSV_READ_OPTIONS,
 ): Promise<SheetData> {
   if (options.workers < 1 || bytes.length < options.minPiecesBytes) return readCsvBytes(bytes);
-  // Started first, so that they come up while the file is scanned.
-  const workers = startPieceWorkers(options.workers);
+  let workers: PieceWorkers;
+  try {
+    // Started first, so that they come up while the file is scanned.
+    workers = startPieceWorkers(options.workers);
+  } catch {
+    return readCsvBytes(bytes);
+  }
   let sheet: SheetData | null;
   try {
     sheet = await readWithWorkers(bytes, workers, options);
