@@ -1,7 +1,9 @@
 // Spreadsheet import: time and peak memory to read and parse 1,000 / 10,000 / 100,000 invoice lines
 // from XLSX and CSV, beside the bare readers of the same files (exceljs's streaming reader, csv-parse on
-// the file's bytes). Each measurement runs in a child process of its own so that peak memory is that
+// the file's bytes) and the CSV reader's own one-pass reading (what it falls back to, and what it does
+// for small files). Each measurement runs in a child process of its own so that peak memory is that
 // operation's alone.
+import { readFile } from 'node:fs/promises';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseCsv } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
+import { readCsvBytes } from '../main/import/csvReader';
 import {
   CANONICAL_FIELD_DEFS,
   parseInvoiceRows,
@@ -20,7 +23,7 @@ const SIZES = [1_000, 10_000, 100_000];
 const REPEATS = 5;
 const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
 
-type Mode = 'baseline' | 'bare-stream' | 'bare-csv' | 'read' | 'import';
+type Mode = 'baseline' | 'bare-stream' | 'bare-csv' | 'read-one-pass' | 'read' | 'import';
 interface Measure {
   ms: number;
   maxRssMb: number;
@@ -118,6 +121,8 @@ async function runChild(mode: Mode, path: string): Promise<void> {
     rows = await bareStreamRead(path);
   } else if (mode === 'bare-csv') {
     rows = bareCsvRead(path);
+  } else if (mode === 'read-one-pass') {
+    rows = readCsvBytes(await readFile(path)).rows.length;
   } else if (mode === 'read') {
     rows = (await readWorkbookFile(path)).rows.length;
   } else if (mode === 'import') {
@@ -168,12 +173,13 @@ async function main(): Promise<void> {
       `child process baseline: ${baseline.maxRssMb.toFixed(0)} MB peak RSS (included in every figure below)`,
     );
     console.log(
-      'rows     xlsx MB | bare stream ms   MB | xlsx read ms  read+parse ms  ratio   MB | csv-parse ms | csv read ms  read+parse ms  ratio   MB',
+      'rows     xlsx MB | bare stream ms   MB | xlsx read ms  read+parse ms  ratio   MB | csv-parse ms | one pass ms | csv read ms  read+parse ms  ratio   MB',
     );
     const results: {
       rows: number;
       bare: Measure;
       bareCsv: Measure;
+      onePass: Measure;
       xlsxRead: Measure;
       xlsx: Measure;
       csvRead: Measure;
@@ -184,25 +190,26 @@ async function main(): Promise<void> {
       const csvPath = join(dir, `lines-${rows}.csv`);
       await writeXlsx(xlsxPath, rows);
       writeCsv(csvPath, rows);
-      const [bare, xlsxRead, xlsx, bareCsv, csvRead, csv] = measureInTurn([
+      const [bare, xlsxRead, xlsx, bareCsv, onePass, csvRead, csv] = measureInTurn([
         ['bare-stream', xlsxPath],
         ['read', xlsxPath],
         ['import', xlsxPath],
         ['bare-csv', csvPath],
+        ['read-one-pass', csvPath],
         ['read', csvPath],
         ['import', csvPath],
-      ]) as [Measure, Measure, Measure, Measure, Measure, Measure];
+      ]) as [Measure, Measure, Measure, Measure, Measure, Measure, Measure];
       if (
-        [xlsxRead, xlsx, csvRead, csv].some((m) => m.rows !== rows) ||
+        [xlsxRead, xlsx, onePass, csvRead, csv].some((m) => m.rows !== rows) ||
         [bare, bareCsv].some((m) => m.rows !== rows + 1)
       ) {
         throw new Error('row counts differ');
       }
-      results.push({ rows, bare, bareCsv, xlsxRead, xlsx, csvRead, csv });
+      results.push({ rows, bare, bareCsv, onePass, xlsxRead, xlsx, csvRead, csv });
       console.log(
         `${String(rows).padEnd(8)}${fmt(statSync(xlsxPath).size / 1e6, 1)} | ${fmt(bare.ms)} ${fmt(bare.maxRssMb)} | ` +
           `${fmt(xlsxRead.ms)}  ${fmt(xlsx.ms)}      ${fmt(xlsx.ms / bare.ms, 2)} ${fmt(xlsx.maxRssMb)} | ` +
-          `${fmt(bareCsv.ms)}     | ${fmt(csvRead.ms)}  ${fmt(csv.ms)}      ${fmt(csv.ms / bareCsv.ms, 2)} ${fmt(csv.maxRssMb)}`,
+          `${fmt(bareCsv.ms)}     |    ${fmt(onePass.ms)} | ${fmt(csvRead.ms)}  ${fmt(csv.ms)}      ${fmt(csv.ms / bareCsv.ms, 2)} ${fmt(csv.maxRssMb)}`,
       );
     }
 
@@ -221,6 +228,9 @@ async function main(): Promise<void> {
     console.log(`  peak memory of XLSX read + parse: ${largest.xlsx.maxRssMb.toFixed(0)} MB (goal < 400 MB)`);
     console.log(
       `  CSV read + parse vs csv-parse alone: ${(largest.csv.ms / largest.bareCsv.ms).toFixed(2)}x (the reader's own share)`,
+    );
+    console.log(
+      `  CSV read in pieces vs in one pass: ${(largest.csvRead.ms / largest.onePass.ms).toFixed(2)}x`,
     );
     console.log(
       `  CSV faster than XLSX: read ${(largest.xlsxRead.ms / largest.csvRead.ms).toFixed(1)}x, ` +

@@ -29,19 +29,15 @@ function breakAt(bytes: Uint8Array, at: number): '\r\n' | '\n' | '\r' | null {
  * same record, or in the last one, give no cut of their own.
  */
 export function findRecordCuts(
-  source: Uint8Array,
+  bytes: Uint8Array,
   delimiter: number,
   targets: readonly number[],
 ): RecordCuts | null {
-  // Buffer's indexOf searches natively, far faster than a loop over the bytes.
-  const bytes = Buffer.from(source.buffer, source.byteOffset, source.byteLength);
   const length = bytes.length;
   let recordDelimiter: RecordCuts['recordDelimiter'] | null = null;
   let delimiterBytes: Uint8Array | null = null;
   const cuts = [0];
   let next = 0;
-  // The next record delimiter at or after some position, kept while it lies ahead of the scan.
-  let nextBreak = -1;
 
   function isRecordDelimiterAt(at: number): boolean {
     if (recordDelimiter === '\r\n') return bytes[at] === CR && bytes[at + 1] === LF;
@@ -58,66 +54,46 @@ export function findRecordCuts(
     delimiterBytes = Buffer.from(found, 'latin1');
   }
 
-  let pos = 0;
-  while (pos <= length) {
-    // Outside quotes from pos up to the next quote.
-    let quote = pos < length ? bytes.indexOf(QUOTE, pos) : -1;
-    if (quote < 0) quote = length;
-
-    if (recordDelimiter === null) {
-      for (let at = pos; at < quote; at += 1) {
-        const found = breakAt(bytes, at);
-        if (found !== null) {
-          settle(found);
-          break;
-        }
-      }
-    }
-
-    if (delimiterBytes !== null) {
-      while (next < targets.length && targets[next]! < quote) {
-        const from = Math.max(targets[next]!, pos);
-        if (nextBreak < from) {
-          nextBreak = bytes.indexOf(delimiterBytes, from);
-          if (nextBreak < 0) nextBreak = length;
-        }
-        if (nextBreak >= quote) break;
-        const cut = nextBreak + delimiterBytes.length;
+  for (let at = 0; at < length; at += 1) {
+    const c = bytes[at]!;
+    // Nearly every byte is above all three that matter here.
+    if (c > QUOTE) continue;
+    if (c === CR || c === LF) {
+      // Outside quotes: the first line break settles the record delimiter, and targets are met.
+      if (recordDelimiter === null) settle(breakAt(bytes, at)!);
+      if (next < targets.length && targets[next]! <= at && isRecordDelimiterAt(at)) {
+        const cut = at + delimiterBytes!.length;
         if (cut < length && cut > cuts[cuts.length - 1]!) cuts.push(cut);
-        next += 1;
+        while (next < targets.length && targets[next]! <= at) next += 1;
       }
-    }
-
-    if (quote === length) break;
-
-    const atFieldStart = quote === 0 || bytes[quote - 1] === delimiter || endsRecordDelimiter(quote);
-    if (!atFieldStart) {
-      pos = quote + 1;
       continue;
     }
+    if (c !== QUOTE) continue;
+    // A quote inside an unquoted field is plain text.
+    if (at > 0 && bytes[at - 1] !== delimiter && !endsRecordDelimiter(at)) continue;
     // A quoted field: doubled quotes stay inside; the closing one must end the field.
-    let inside = quote + 1;
+    let close = at + 1;
     for (;;) {
-      const close = bytes.indexOf(QUOTE, inside);
-      if (close < 0) return null;
+      while (close < length && bytes[close] !== QUOTE) close += 1;
+      if (close >= length) return null;
       if (close + 1 < length && bytes[close + 1] === QUOTE) {
-        inside = close + 2;
+        close += 2;
         continue;
       }
-      const after = close + 1;
-      if (after < length && bytes[after] !== delimiter) {
-        if (recordDelimiter === null) {
-          // csv-parse settles the record delimiter on a line break right after a closing quote too.
-          const found = breakAt(bytes, after);
-          if (found === null) return null;
-          settle(found);
-        } else if (!isRecordDelimiterAt(after)) {
-          return null;
-        }
-      }
-      pos = after;
       break;
     }
+    const after = close + 1;
+    if (after < length && bytes[after] !== delimiter) {
+      if (recordDelimiter === null) {
+        // csv-parse settles the record delimiter on a line break right after a closing quote too.
+        const found = breakAt(bytes, after);
+        if (found === null) return null;
+        settle(found);
+      } else if (!isRecordDelimiterAt(after)) {
+        return null;
+      }
+    }
+    at = close;
   }
 
   if (recordDelimiter === null) return null;
