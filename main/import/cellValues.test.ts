@@ -149,4 +149,21 @@ describe('parseNumberCell', () => {
   ])('%j gives %j', (text, expected) => {
     expect(parseNumberCell(text)).toBe(expected);
   });
+
+  it('reads every decimal of up to 15 digits as the very double Number() reads', () => {
+    // Decimals whose nearest double is hard to hit: halfway-looking tails, long fractions, every length.
+    const texts = ['0.1', '0.3', '1.005', '10.005', '-0.0', '-.5', '0.000000000000001', '999999999999.999'];
+    let seed = 12345;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let n = 0; n < 20_000; n += 1) {
+      const length = 1 + (next() % 15);
+      let digits = '';
+      for (let k = 0; k < length; k += 1) digits += String(next() % 10);
+      const dot = next() % (length + 1);
+      const sign = next() % 4 === 0 ? '-' : '';
+      texts.push(`${sign}${digits.slice(0, dot)}.${digits.slice(dot)}`);
+    }
+    const differing = texts.filter((text) => !Object.is(parseNumberCell(`$${text} `), Number(text)));
+    expect(differing).toEqual([]);
+  });
 });
