@@ -65,7 +65,8 @@ export function createSheetBuilder(): SheetBuilder {
     addTexts(rowNumber, texts) {
       checkOrder(rowNumber);
       const width = rowNumber === 1 ? texts.length : (headers ?? []).length;
-      texts.length = width;
+      // Setting the length costs a call into the engine even when it changes nothing.
+      if (texts.length !== width) texts.length = width;
       let holdsValue = false;
       for (let k = 0; k < width; k += 1) {
         const text = texts[k];
