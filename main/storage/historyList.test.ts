@@ -5,7 +5,8 @@ import { insertInvoice } from './historyInvoices';
 import { DEFAULT_LIST_TUNING, listInvoices, type ListTuning } from './historyList';
 import { rangeSetSql, type AmountInDatesPlan } from './historyListRange';
 import { keptIds, markIds } from './historyListStream';
-import { ROWS_BY_ID_SQL, searchScanSql } from './historyListSearch';
+import { searchScanSql } from './historyListSearch';
+import { ROWS_BY_ID_SQL } from './historyListWalk';
 import { SEARCH_INDEX_SQL } from './historySearchIndex';
 import type { HistoryListQuery } from './historyTypes';
 

@@ -14,6 +14,7 @@ import {
   type Params,
   type SortKey,
 } from './historyListSql';
+import { rowsInOrder } from './historyListWalk';
 import { currentSearchIndex, foldLikeText, searchIndexPage } from './historySearchIndex';
 
 /**
@@ -36,8 +37,6 @@ export function searchScanSql(filters: Filters, key: SortKey, dir: Direction): s
     dir,
   );
 }
-
-export const ROWS_BY_ID_SQL = `SELECT ${LIST_COLUMNS} FROM invoices AS i WHERE i.id IN (SELECT value FROM json_each(@ids))`;
 
 type CountedRow = Omit<ListItemRow, 'id'> & { id: number | null; total_count: number };
 
@@ -80,9 +79,5 @@ export function searchPage(
     limit: page.limit,
     offset: page.offset,
   });
-  if (ids.length === 0) return { rows: [], total };
-  const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(ids) }) as ListItemRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  // A row another connection deleted a moment ago is left out.
-  return { rows: ids.flatMap((id) => byId.get(id) ?? []), total };
+  return { rows: rowsInOrder(db, ids), total };
 }

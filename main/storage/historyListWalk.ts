@@ -15,7 +15,7 @@ export interface KeyRow {
   k: string | number;
 }
 
-const ROWS_BY_ID_SQL = `SELECT ${LIST_COLUMNS} FROM invoices AS i WHERE i.id IN (SELECT value FROM json_each(@ids))`;
+export const ROWS_BY_ID_SQL = `SELECT ${LIST_COLUMNS} FROM invoices AS i WHERE i.id IN (SELECT value FROM json_each(@ids))`;
 
 function compareBy(order: Direction, ties: Direction): (a: KeyRow, b: KeyRow) => number {
   const sign = order === 'ASC' ? 1 : -1;
@@ -44,9 +44,10 @@ export function pageFromWindow(
   return [...window].sort(compareBy(order, ties)).slice(before, before + count);
 }
 
-/** The listed rows, whole, in the order listed. */
+/** The listed rows, whole, in the order listed; a row another connection deleted a moment ago is left out. */
 export function rowsInOrder(db: HistoryDb, ids: number[]): ListItemRow[] {
+  if (ids.length === 0) return [];
   const rows = statement(db, ROWS_BY_ID_SQL).all({ ids: JSON.stringify(ids) }) as ListItemRow[];
   const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id) as ListItemRow);
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
