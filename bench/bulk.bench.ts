@@ -14,18 +14,10 @@ import {
   runBulkGenerationJob,
   type BulkJobDeps,
 } from '../main/bulk';
-import {
-  INVOICE_PRINT_SETTINGS,
-  buildInvoiceFilename,
-  renderInvoiceHtmlForTemplate,
-  renderInvoiceToPdf,
-  resolveUniqueFilename,
-} from '../main/documents';
+import { INVOICE_PRINT_SETTINGS, renderInvoiceHtmlForTemplate, renderInvoiceToPdf } from '../main/documents';
 import { applicationDir } from '../main/host/appPaths';
-import { findBrowser } from '../main/host/platform/findBrowser';
-import { startPdfPrinter, type ManagedPdfPrinter } from '../main/host/platform/pdfPrinter';
-import type { Logger } from '../main/host/types';
-import { calculateInvoiceTotals, formatMoney } from '../main/invoice';
+import { findBrowser, startPdfPrinter, type ManagedPdfPrinter } from '../main/host/platform';
+import type { Logger } from '../main/ports';
 import { closeDb, insertInvoice, openHistoryDb } from '../main/storage';
 import { printAllBare } from './support/barePrint';
 import { benchInvoice } from './support/benchInvoices';
@@ -61,7 +53,6 @@ const logger: Logger = {
 const deps = (k: number, jobPrinter: ManagedPdfPrinter): BulkJobDeps => ({
   renderInvoiceToPdf: (invoice) => renderInvoiceToPdf(invoice, { appDir, printer: jobPrinter }),
   recordBulkInvoice: (invoice, totals) => insertInvoice(db, invoice, totals, 'bulk'),
-  tools: { calculateInvoiceTotals, formatMoney, buildInvoiceFilename, resolveUniqueFilename },
   logger,
   renderAhead: k,
 });

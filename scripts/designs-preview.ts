@@ -6,10 +6,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { DESIGN_IDS, renderInvoiceToPdf } from '../main/documents';
+import { renderInvoiceToPdf } from '../main/documents';
+import { DESIGN_IDS } from '../main/invoice';
 import { heavyInvoice, lightInvoice } from '../main/documents/invoices.fixture';
-import { findBrowser } from '../main/host/platform/findBrowser';
-import { startPdfPrinter } from '../main/host/platform/pdfPrinter';
+import { findBrowser } from '../main/host/platform';
+import { startPdfPrinter } from '../main/host/platform';
 
 const run = promisify(execFile);
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

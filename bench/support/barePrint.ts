@@ -1,6 +1,6 @@
 // Bare printing for comparison: HTML set straight into pages that are kept and reused, no checks.
-import { sessionOf, type CdpConnection, type CdpSession } from '../../main/host/platform/cdpConnection';
-import type { PdfPrintSettings } from '../../main/host/platform/types';
+import { sessionOf, type CdpConnection, type CdpSession } from '../../main/host/platform';
+import type { PdfPrintSettings } from '../../main/ports';
 
 export interface ReusedPage {
   print(html: string): Promise<Uint8Array>;

@@ -1,6 +1,6 @@
 // What a fresh page costs on its own: created, attached and set up the way the printer sets up its
 // pages (scripts off, page events on), then closed, one after the other.
-import { sessionOf, type CdpConnection } from '../../main/host/platform/cdpConnection';
+import { sessionOf, type CdpConnection } from '../../main/host/platform';
 
 /** Answers the mean milliseconds per page over `count` pages. */
 export async function measurePageLifecycle(connection: CdpConnection, count: number): Promise<number> {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Invoice } from '../invoice';
-import type { Logger } from '../host/types';
+import type { Logger } from '../ports';
 import {
   cancelBulkJob,
   cleanupAllBulkTempDirs,
@@ -14,7 +14,7 @@ import {
   type BulkJobState,
 } from './generationJob';
 import { bulkJobTempDir } from './jobFolders';
-import { fakeTools, makeInvoice, makeInvoices, pdfBytesFor, sleep } from './testFixtures';
+import { makeInvoice, makeInvoices, pdfBytesFor, sleep } from './testFixtures';
 import type { BulkProgress } from './types';
 
 const JOB = '6ba7b810-9dad-11d1-80b4-00c04fd430c8';
@@ -31,7 +31,6 @@ function deps(overrides: Partial<BulkJobDeps> = {}): BulkJobDeps {
   return {
     renderInvoiceToPdf: async (invoice) => pdfBytesFor(invoice),
     recordBulkInvoice: vi.fn(),
-    tools: fakeTools,
     logger,
     renderAhead: 3,
     ...overrides,

@@ -1,14 +1,9 @@
 // A bulk job as the back-end runs it: its folder, its cancel flag, its log lines and its registered results.
 import { availableParallelism } from 'node:os';
 import type { Invoice, InvoiceTotals } from '../invoice';
-import type { Logger } from '../host/types';
+import type { Logger } from '../ports';
 import { bulkBatchDir, bulkJobTempDir, removeFolder } from './jobFolders';
-import {
-  MAX_RENDER_AHEAD,
-  runBulkGenerationJobCore,
-  type BulkInvoiceTools,
-  type RenderInvoice,
-} from './generationLoop';
+import { MAX_RENDER_AHEAD, runBulkGenerationJobCore, type RenderInvoice } from './generationLoop';
 import { BulkResultRegistry } from './resultRegistry';
 import type { BulkJobResult, BulkProgress } from './types';
 
@@ -35,7 +30,6 @@ export interface BulkJobDeps {
     totals: InvoiceTotals,
     filePath: string,
   ) => unknown | Promise<unknown>;
-  tools: BulkInvoiceTools;
   logger: Logger;
   /** How many invoices may render at once; by default one per core, at most 8. */
   renderAhead?: number | null;
@@ -65,7 +59,6 @@ export async function runBulkGenerationJob(
       onProgress,
       isCanceled: () => flag.canceled,
       render: deps.renderInvoiceToPdf,
-      tools: deps.tools,
       onRenderFailure: (failure, invoice, index) =>
         deps.logger.error(
           `Bulk job ${jobId}: failed to render invoice ${invoice.invoiceNo} (row ${index + 1})`,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Invoice } from '../invoice';
 import { clampRenderAhead, runBulkGenerationJobCore, type BulkLoopOptions } from './generationLoop';
-import { fakeTools, makeInvoice, makeInvoices, pdfBytesFor, seededRandom, sleep } from './testFixtures';
+import { makeInvoice, makeInvoices, pdfBytesFor, seededRandom, sleep } from './testFixtures';
 import type { BulkProgress } from './types';
 
 const JOB = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -26,7 +26,6 @@ function baseOptions(invoices: Invoice[], overrides: Partial<BulkLoopOptions> = 
     onProgress: (p) => payloads.push(p),
     isCanceled: () => false,
     render: async (invoice) => pdfBytesFor(invoice),
-    tools: fakeTools,
     ...overrides,
   };
   return { options, payloads };
@@ -172,7 +171,7 @@ describe('files and items', () => {
     const { options } = baseOptions([bad, makeInvoice('OK', 'Acme')], { render });
     const result = await runBulkGenerationJobCore(options);
     expect(result.items.map((i) => [i.status, i.errorMessage])).toEqual([
-      ['failed', 'Quantity is not a number'],
+      ['failed', 'The invoice is incomplete or malformed.'],
       ['success', null],
     ]);
     expect(render).toHaveBeenCalledTimes(1);
@@ -189,15 +188,12 @@ describe('files and items', () => {
     expect(result.items[1]?.status).toBe('success');
   });
 
-  it('a name that would leave the job folder fails that invoice and writes nothing outside', async () => {
-    const tools = { ...fakeTools, buildInvoiceFilename: (no: string) => `../${no}.pdf` };
-    const { options } = baseOptions(makeInvoices(1), { tools });
+  it('a number that names a path outside the job folder still writes inside it and nowhere else', async () => {
+    const { options } = baseOptions([makeInvoice('../../INV-1', 'Acme')]);
     const result = await runBulkGenerationJobCore(options);
-    expect(result.items[0]).toMatchObject({
-      status: 'failed',
-      errorMessage: 'Invalid file name for invoice INV-1.',
-    });
+    expect(result.items[0]).toMatchObject({ status: 'success' });
     expect(await readdir(join(root, 'batch'))).toEqual([JOB]);
+    expect(Object.keys(await filesIn(options.jobDir))).toEqual([result.items[0]?.filename]);
   });
 
   it('a failing history record is reported and leaves the item successful with its PDF', async () => {
@@ -336,7 +332,6 @@ describe('rendering ahead', () => {
       jobDir,
       now: () => (tick += 7),
       isCanceled: () => canceled,
-      tools: fakeTools,
       renderAhead,
       onProgress: (p) => {
         trace.payloads.push(p);

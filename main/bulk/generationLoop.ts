@@ -3,22 +3,21 @@
 // one-after-the-other loop; with more, nothing anyone can observe changes except the time it takes.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Discount, Invoice, InvoiceTotals, LineItem } from '../invoice';
+import { buildInvoiceFilename, resolveUniqueFilename } from '../documents';
+import {
+  INVOICE_MALFORMED_MESSAGE,
+  calculateInvoiceTotals,
+  formatMoney,
+  isInvoiceRecord,
+  type Invoice,
+  type InvoiceTotals,
+} from '../invoice';
 import { estimateRemainingMs } from './estimate';
 import { messageOf, UNKNOWN_RENDER_ERROR } from './failureMessage';
 import { isBareFileName, isPathInsideDir } from './pathSafety';
 import type { BulkJobResult, BulkProgress, BulkResultItem } from './types';
 
 export const MAX_RENDER_AHEAD = 8;
-
-/** The invoice core and naming rules the loop uses; the real ones are wired in by the host. */
-export interface BulkInvoiceTools {
-  calculateInvoiceTotals(lineItems: LineItem[], discount: Discount | null): InvoiceTotals;
-  formatMoney(amount: string, currency: string): string;
-  buildInvoiceFilename(invoiceNo: string, clientName: string): string;
-  /** Returns a name unique within `usedNames` (compared lower-cased) and records it there. */
-  resolveUniqueFilename(filename: string, usedNames: Set<string>): string;
-}
 
 export type RenderInvoice = (invoice: Invoice) => Promise<Uint8Array>;
 
@@ -38,7 +37,6 @@ export interface BulkLoopOptions {
   onProgress: (progress: BulkProgress) => void;
   isCanceled: () => boolean;
   render: RenderInvoice;
-  tools: BulkInvoiceTools;
   onRenderFailure?: InvoiceFailureReaction | null;
   onRecord?: RecordReaction | null;
   onRecordFailure?: InvoiceFailureReaction | null;
@@ -76,7 +74,7 @@ function quietly(react: () => void): void {
 }
 
 export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promise<BulkJobResult> {
-  const { jobId, invoices, jobDir, onProgress, isCanceled, render, tools } = options;
+  const { jobId, invoices, jobDir, onProgress, isCanceled, render } = options;
   const onRenderFailure = options.onRenderFailure ?? null;
   const onRecord = options.onRecord ?? null;
   const onRecordFailure = options.onRecordFailure ?? null;
@@ -97,8 +95,10 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
 
   const prepare = (invoice: Invoice): Prepared => {
     try {
-      const totals = tools.calculateInvoiceTotals(invoice.lineItems, invoice.discount);
-      const totalText = tools.formatMoney(totals.total, invoice.currency);
+      // The page sends the list; an invoice that is not whole fails alone instead of printing "NaN".
+      if (!isInvoiceRecord(invoice)) throw new Error(INVOICE_MALFORMED_MESSAGE);
+      const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount);
+      const totalText = formatMoney(totals.total, invoice.currency);
       return { ok: true, totals, totalText, pdf: settle(() => render(invoice)) };
     } catch (failure) {
       return { ok: false, failure };
@@ -130,8 +130,8 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
     let filename: string;
     let filePath: string;
     try {
-      filename = tools.resolveUniqueFilename(
-        tools.buildInvoiceFilename(invoice.invoiceNo, invoice.client.name),
+      filename = resolveUniqueFilename(
+        buildInvoiceFilename(invoice.invoiceNo, invoice.client.name),
         usedNames,
       );
       filePath = join(jobDir, filename);

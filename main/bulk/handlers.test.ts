@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Invoice } from '../invoice';
-import type { RequestOrigin } from '../host/types';
+import { guardHandlers } from '../host';
+import type { RequestOrigin } from '../ports';
+import { BULK_CHANNEL_GUARDS, type BulkEvents } from './channels';
 import { createBulkJobState, type BulkJobState } from './generationJob';
 import { createBulkHandlers, type BulkHandlerDeps, type BulkHandlers } from './handlers';
-import { fakeTools, makeInvoice, makeInvoices, pdfBytesFor, readZipEntries } from './testFixtures';
+import { makeInvoice, makeInvoices, pdfBytesFor, readZipEntries } from './testFixtures';
 import type { BulkJobResult, BulkProgress } from './types';
 
 const JOB = '9b2e4c1a-7d3f-4a5b-8c6d-0e1f2a3b4c5d';
@@ -49,7 +51,6 @@ function makeDeps(overrides: Partial<BulkHandlerDeps> = {}): BulkHandlerDeps {
       return pdfBytesFor(invoice);
     },
     recordBulkInvoice: () => 1,
-    tools: fakeTools,
     logger: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     renderAhead: 4,
     getSettings: () => ({ downloadFolder: downloads }),
@@ -63,7 +64,7 @@ function makeDeps(overrides: Partial<BulkHandlerDeps> = {}): BulkHandlerDeps {
 function makeOrigin() {
   const sent: BulkProgress[] = [];
   let alive = true;
-  const origin: RequestOrigin = {
+  const origin: RequestOrigin<BulkEvents> = {
     window: null,
     isAlive: () => alive,
     send: (channel, payload) => {
@@ -76,6 +77,10 @@ function makeOrigin() {
 
 const page = makeOrigin().origin;
 
+// As the registry runs them: every argument through its channel's guard first.
+const guardedHandlers = (deps: BulkHandlerDeps): BulkHandlers =>
+  guardHandlers(BULK_CHANNEL_GUARDS, createBulkHandlers(deps));
+
 async function generate(invoices: Invoice[], jobId = JOB): Promise<BulkJobResult> {
   return handlers['bulk:generate'](page, { jobId, invoices });
 }
@@ -85,7 +90,7 @@ beforeEach(async () => {
   downloads = join(root, 'home', 'Downloads');
   state = createBulkJobState(join(root, 'tmp'));
   openPreview = vi.fn<BulkHandlerDeps['openPdfPreviewWindowFromPath']>(async () => undefined);
-  handlers = createBulkHandlers(makeDeps());
+  handlers = guardedHandlers(makeDeps());
 });
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
@@ -98,12 +103,13 @@ describe('bulk:generate', () => {
       if (invoice.invoiceNo === 'INV-3') close();
       return pdfBytesFor(invoice);
     };
-    const result = await createBulkHandlers(makeDeps({ renderInvoiceToPdf, renderAhead: 1 }))[
-      'bulk:generate'
-    ](origin, {
-      jobId: JOB,
-      invoices: makeInvoices(4),
-    });
+    const result = await guardedHandlers(makeDeps({ renderInvoiceToPdf, renderAhead: 1 }))['bulk:generate'](
+      origin,
+      {
+        jobId: JOB,
+        invoices: makeInvoices(4),
+      },
+    );
     expect(sent.map((p) => p.currentInvoiceNo)).toEqual(['INV-1', 'INV-2', 'INV-3']);
     expect(result.items.map((i) => i.status)).toEqual(['success', 'success', 'success', 'success']);
   });
@@ -113,7 +119,7 @@ describe('bulk:generate', () => {
     const thirdStarted = new Promise<void>((resolve) => (reachThird = resolve));
     let release: () => void = () => undefined;
     const cancelSent = new Promise<void>((resolve) => (release = resolve));
-    const slow = createBulkHandlers(
+    const slow = guardedHandlers(
       makeDeps({
         renderAhead: 1,
         renderInvoiceToPdf: async (invoice) => {
@@ -140,13 +146,13 @@ describe('bulk:generate', () => {
   it('refuses a job id that is already running', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const gated = createBulkHandlers(
+    const gated = guardedHandlers(
       makeDeps({ renderInvoiceToPdf: async (i) => (await gate, pdfBytesFor(i)) }),
     );
     const first = gated['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(1) });
-    await expect(gated['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(1) })).rejects.toThrow(
-      'This bulk job is already running.',
-    );
+    await expect(async () =>
+      gated['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(1) }),
+    ).rejects.toThrow('This bulk job is already running.');
     release();
     await expect(first).resolves.toMatchObject({ canceled: false });
   });
@@ -156,9 +162,9 @@ describe('bulk:generate', () => {
     ['a list with a hole', [makeInvoice('A', 'Acme'), null]],
     ['an invoice without a client', [{ ...makeInvoice('A', 'Acme'), client: null }]],
   ])('refuses a request with %s of invoices before starting', async (_name, invoices) => {
-    await expect(handlers['bulk:generate'](page, { jobId: JOB, invoices } as never)).rejects.toThrow(
-      'The bulk job needs a list of invoices.',
-    );
+    await expect(async () =>
+      handlers['bulk:generate'](page, { jobId: JOB, invoices } as never),
+    ).rejects.toThrow('The bulk job needs a list of invoices.');
     expect(await readdir(root)).toEqual([]);
   });
 });
@@ -214,7 +220,7 @@ describe('results', () => {
 
   it('reads the download folder from the settings at each request', async () => {
     let folder = join(root, 'first');
-    const h = createBulkHandlers(makeDeps({ getSettings: async () => ({ downloadFolder: folder }) }));
+    const h = guardedHandlers(makeDeps({ getSettings: async () => ({ downloadFolder: folder }) }));
     await h['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(1) });
     await h['bulk:downloadResult'](page, { jobId: JOB, itemId: `${JOB}-0` });
     folder = join(root, 'second');
@@ -225,10 +231,10 @@ describe('results', () => {
   it('a file removed behind the system’s back fails with the platform message', async () => {
     await generate(makeInvoices(2));
     await rm(join(root, 'tmp', 'tallymoor-batch', JOB, 'INV-2_Acme.pdf'));
-    await expect(handlers['bulk:downloadResult'](page, { jobId: JOB, itemId: `${JOB}-1` })).rejects.toThrow(
-      /ENOENT/,
-    );
-    await expect(
+    await expect(async () =>
+      handlers['bulk:downloadResult'](page, { jobId: JOB, itemId: `${JOB}-1` }),
+    ).rejects.toThrow(/ENOENT/);
+    await expect(async () =>
       handlers['bulk:downloadZip'](page, { jobId: JOB, itemIds: [`${JOB}-0`, `${JOB}-1`] }),
     ).rejects.toThrow(/ENOENT/);
     expect(await readdir(downloads)).toEqual([]);
@@ -240,10 +246,10 @@ describe('results', () => {
     ['an item id that is not a text', 1],
   ])('%s is not available for preview or download', async (_name, itemId) => {
     await generate([makeInvoice('A', 'Acme'), makeInvoice('FAIL', 'Acme')], JOB);
-    await expect(
+    await expect(async () =>
       handlers['bulk:previewResult'](page, { jobId: JOB, itemId: itemId as string }),
     ).rejects.toThrow(NOT_AVAILABLE);
-    await expect(
+    await expect(async () =>
       handlers['bulk:downloadResult'](page, { jobId: JOB, itemId: itemId as string }),
     ).rejects.toThrow(NOT_AVAILABLE);
     expect(openPreview).not.toHaveBeenCalled();
@@ -254,11 +260,11 @@ describe('results', () => {
     await handlers['bulk:cleanup'](page, JOB);
     await expect(stat(join(root, 'tmp', 'tallymoor-batch', JOB))).rejects.toMatchObject({ code: 'ENOENT' });
     const ids = { jobId: JOB, itemId: `${JOB}-0` };
-    await expect(handlers['bulk:previewResult'](page, ids)).rejects.toThrow(NOT_AVAILABLE);
-    await expect(handlers['bulk:downloadResult'](page, ids)).rejects.toThrow(NOT_AVAILABLE);
-    await expect(handlers['bulk:downloadZip'](page, { jobId: JOB, itemIds: [`${JOB}-0`] })).rejects.toThrow(
-      NOT_AVAILABLE,
-    );
+    await expect(async () => handlers['bulk:previewResult'](page, ids)).rejects.toThrow(NOT_AVAILABLE);
+    await expect(async () => handlers['bulk:downloadResult'](page, ids)).rejects.toThrow(NOT_AVAILABLE);
+    await expect(async () =>
+      handlers['bulk:downloadZip'](page, { jobId: JOB, itemIds: [`${JOB}-0`] }),
+    ).rejects.toThrow(NOT_AVAILABLE);
     await expect(handlers['bulk:cleanup'](page, JOB)).resolves.toBeUndefined();
   });
 });
@@ -272,7 +278,9 @@ describe('bulk:downloadZip', () => {
     ['an empty list and a bad job id', { jobId: 'bad', itemIds: [] }],
   ])('%s fails with the selection message and writes nothing', async (_name, arg) => {
     await generate(makeInvoices(1));
-    await expect(handlers['bulk:downloadZip'](page, arg as never)).rejects.toThrow(new Error(SELECT));
+    await expect(async () => handlers['bulk:downloadZip'](page, arg as never)).rejects.toThrow(
+      new Error(SELECT),
+    );
     await expect(stat(downloads)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
@@ -295,7 +303,7 @@ describe('bulk:downloadZip', () => {
 
   it('a selection with a failed invoice fails as a whole and writes no archive', async () => {
     await generate([makeInvoice('A', 'Acme'), makeInvoice('FAIL', 'Acme')]);
-    await expect(
+    await expect(async () =>
       handlers['bulk:downloadZip'](page, { jobId: JOB, itemIds: [`${JOB}-0`, `${JOB}-1`] }),
     ).rejects.toThrow(new Error(NOT_AVAILABLE));
     await expect(stat(downloads)).rejects.toMatchObject({ code: 'ENOENT' });
@@ -313,7 +321,7 @@ describe('bulk:downloadZip', () => {
 
   it('when another save takes the chosen name first, it picks the next free one instead of overwriting', async () => {
     let calls = 0;
-    const racing = createBulkHandlers(
+    const racing = guardedHandlers(
       makeDeps({
         resolveUniqueDiskPath: async (folder, name) => {
           calls += 1;

@@ -3,7 +3,6 @@ export {
   runBulkGenerationJobCore,
   clampRenderAhead,
   MAX_RENDER_AHEAD,
-  type BulkInvoiceTools,
   type BulkLoopOptions,
   type RenderInvoice,
   type InvoiceFailureReaction,
@@ -33,11 +32,11 @@ export {
 } from './resultRegistry';
 export { resolveBulkResultFile } from './resultFiles';
 export { buildResultsZip, type ZipSourceFile } from './resultsZip';
+export { createBulkHandlers, ZIP_FILENAME, type BulkHandlerDeps, type BulkHandlers } from './handlers';
 export {
-  createBulkHandlers,
-  SELECT_AT_LEAST_ONE_MESSAGE,
+  BULK_CHANNEL_GUARDS,
   NO_INVOICE_LIST_MESSAGE,
-  ZIP_FILENAME,
-  type BulkHandlerDeps,
-  type BulkHandlers,
-} from './handlers';
+  SELECT_AT_LEAST_ONE_MESSAGE,
+  type BulkChannels,
+  type BulkEvents,
+} from './channels';

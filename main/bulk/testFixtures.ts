@@ -1,7 +1,6 @@
-// Fakes and readers shared by the bulk tests: small stand-ins for the invoice core, the renderer and unzip.
+// Fakes and readers shared by the bulk tests: invoices, a stand-in renderer and unzip.
 import { inflateRawSync } from 'node:zlib';
-import type { Invoice, InvoiceTotals } from '../invoice';
-import type { BulkInvoiceTools } from './generationLoop';
+import type { Invoice } from '../invoice';
 
 export function makeInvoice(
   invoiceNo: string,
@@ -29,46 +28,6 @@ export function makeInvoice(
 export function makeInvoices(count: number, clientName = 'Acme'): Invoice[] {
   return Array.from({ length: count }, (_, i) => makeInvoice(`INV-${i + 1}`, clientName));
 }
-
-function totalsOf(total: string): InvoiceTotals {
-  return {
-    lineTotals: [],
-    subtotal: total,
-    itemDiscountTotal: '0.00',
-    discountAmount: '0.00',
-    taxTotal: '0.00',
-    total,
-  };
-}
-
-/** Simple stand-ins with the real rules where the tests look at them (unique names compare lower-cased). */
-export const fakeTools: BulkInvoiceTools = {
-  calculateInvoiceTotals(lineItems) {
-    let sum = 0;
-    for (const line of lineItems) {
-      if (!Number.isFinite(line.quantity)) throw new Error('Quantity is not a number');
-      sum += line.quantity * line.rate;
-    }
-    return totalsOf(sum.toFixed(2));
-  },
-  formatMoney: (amount, currency) => `${currency} ${amount}`,
-  buildInvoiceFilename: (invoiceNo, clientName) =>
-    `${invoiceNo.replace(/[/\\]/g, '')}${clientName === '' ? '' : `_${clientName}`}.pdf`,
-  resolveUniqueFilename(filename, usedNames) {
-    if (!usedNames.has(filename.toLowerCase())) {
-      usedNames.add(filename.toLowerCase());
-      return filename;
-    }
-    const dot = filename.lastIndexOf('.');
-    const stem = dot < 0 ? filename : filename.slice(0, dot);
-    const ext = dot < 0 ? '' : filename.slice(dot);
-    let counter = 2;
-    while (usedNames.has(`${stem} (${counter})${ext}`.toLowerCase())) counter += 1;
-    const candidate = `${stem} (${counter})${ext}`;
-    usedNames.add(candidate.toLowerCase());
-    return candidate;
-  },
-};
 
 export function pdfBytesFor(invoice: Invoice): Buffer {
   return Buffer.from(`%PDF-1.7 fake for ${invoice.invoiceNo} / ${invoice.client.name}\n`);

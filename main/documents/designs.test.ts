@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DESIGN_IDS, RENDERERS, renderInvoiceHtmlForTemplate } from './designs';
+import { DESIGN_IDS } from '../invoice';
+import { RENDERERS, renderInvoiceHtmlForTemplate } from './designs';
 import { heavyInvoice, lightInvoice } from './invoices.fixture';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');

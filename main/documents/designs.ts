@@ -1,11 +1,8 @@
 // The five designs, each read from templates/<id>/ of the application folder at every render.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Invoice } from '../invoice';
+import { DESIGN_IDS, isDesignId, type DesignId, type Invoice } from '../invoice';
 import { renderInvoiceHtml } from './renderInvoiceHtml';
-
-export const DESIGN_IDS = ['classic', 'modern', 'minimal', 'professional', 'creative'] as const;
-export type DesignId = (typeof DESIGN_IDS)[number];
 
 export interface RenderOptions {
   /** The application's own folder, holding templates/. */
@@ -34,10 +31,6 @@ export const RENDERERS: Readonly<Record<DesignId, DesignRenderer>> = Object.free
   professional: designRenderer('professional'),
   creative: designRenderer('creative'),
 });
-
-export function isDesignId(id: unknown): id is DesignId {
-  return typeof id === 'string' && Object.hasOwn(RENDERERS, id);
-}
 
 export function renderInvoiceHtmlForTemplate(invoice: Invoice, options: RenderOptions): Promise<string> {
   const id: unknown = invoice.templateId;

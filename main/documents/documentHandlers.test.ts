@@ -3,15 +3,17 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RequestOrigin } from '../host/types';
-import type { PdfPrintSettings, PdfPrinter, PreviewWindowOptions } from '../host/platform/types';
-import type { AppSettings } from '../storage/types';
+import type { PdfPrintSettings, PdfPrinter, PreviewWindowOptions, RequestOrigin } from '../ports';
+import type { AppSettings } from '../storage';
 import { createDocumentHandlers } from './documentHandlers';
 import { heavyInvoice } from './invoices.fixture';
 import { INVOICE_PRINT_SETTINGS } from './printInvoicePdf';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const origin: RequestOrigin = { window: null, isAlive: () => true, send: () => undefined };
+
+// The download's history record is another test's concern.
+const noHistory = { log: { info() {}, warn() {}, error() {} }, recordInvoice: () => undefined };
 
 const SETTINGS: AppSettings = {
   seller: { name: 'Northwind', email: null, phone: null, address: null, taxId: 'TX-1' },
@@ -56,6 +58,7 @@ describe('document handlers', () => {
       printer,
       windows,
       getSettings: () => SETTINGS,
+      ...noHistory,
     });
     const invoice = {
       ...heavyInvoice('professional'),
@@ -78,7 +81,8 @@ describe('document handlers', () => {
       tempDir,
       printer,
       windows,
-      getSettings: async () => SETTINGS,
+      getSettings: () => SETTINGS,
+      ...noHistory,
     });
     await handlers['templates:previewSample'](origin, { templateId: 'creative', accentColor: '#00aa11' });
 
@@ -108,6 +112,7 @@ describe('document handlers', () => {
         return windows;
       },
       getSettings: () => SETTINGS,
+      ...noHistory,
     });
     started = true;
     await handlers['templates:previewSample'](origin, { templateId: 'minimal', accentColor: '#000000' });
@@ -122,6 +127,7 @@ describe('document handlers', () => {
       printer,
       windows,
       getSettings: () => SETTINGS,
+      ...noHistory,
     });
     await handlers['templates:previewSample'](origin, { templateId: 'modern', accentColor: 'tomato' });
     expect(printed[0]?.html).toContain('--accent-color: #2563eb;');
@@ -145,6 +151,7 @@ describe('document handlers', () => {
         printer,
         windows,
         getSettings: () => SETTINGS,
+        ...noHistory,
       });
       await expect(
         handlers['templates:previewSample'](origin, { templateId, accentColor: '#000000' }),

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RequestOrigin } from '../host/types';
+import type { RequestOrigin } from '../ports';
 import type { Invoice } from '../invoice';
 import { createDownloadPdfHandler, type DownloadPdfDeps } from './downloadChannel';
 

@@ -1,7 +1,7 @@
 // "invoice:downloadPdf": render, save into the download folder, then record in the history.
-import type { IpcHandlerTable } from '../host/channels';
-import type { Logger } from '../host/types';
 import type { Invoice } from '../invoice';
+import type { HandlerSlice, Logger } from '../ports';
+import type { DocumentChannels } from './channels';
 import { saveInvoicePdfToDownloads } from './saving';
 
 export interface DownloadPdfDeps {
@@ -10,13 +10,13 @@ export interface DownloadPdfDeps {
   getDownloadFolder(): string;
   renderPdf(invoice: Invoice): Promise<Uint8Array>;
   buildFilename(invoiceNo: string, clientName: string): string;
-  /** Computes the totals and records the invoice with source "single". */
+  /** Records the saved invoice in the history with source "single". */
   recordInvoice(invoice: Invoice): void;
 }
 
 export function createDownloadPdfHandler(
   deps: DownloadPdfDeps,
-): Pick<IpcHandlerTable, 'invoice:downloadPdf'> {
+): HandlerSlice<Pick<DocumentChannels, 'invoice:downloadPdf'>> {
   return {
     'invoice:downloadPdf': async (_origin, invoice) => {
       const bytes = await deps.renderPdf(invoice);

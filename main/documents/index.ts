@@ -32,14 +32,15 @@ export {
 } from './fragments';
 export type { ColumnsShown } from './pageValues';
 export { renderInvoiceHtml } from './renderInvoiceHtml';
-export { DESIGN_IDS, RENDERERS, isDesignId, renderInvoiceHtmlForTemplate } from './designs';
-export type { DesignId, DesignRenderer, RenderOptions } from './designs';
+export { RENDERERS, renderInvoiceHtmlForTemplate } from './designs';
+export type { DesignRenderer, RenderOptions } from './designs';
 export { INVOICE_PRINT_SETTINGS, renderInvoiceToPdf } from './printInvoicePdf';
 export type { PdfRenderOptions } from './printInvoicePdf';
 export { openPdfPreviewWindow, openPdfPreviewWindowFromPath } from './previewWindows';
 export type { PathPreviewOptions, TempPreviewOptions } from './previewWindows';
 export { PLACEHOLDER_SELLER, SAMPLE_CLIENT, SAMPLE_INVOICE_NO, buildSampleInvoice } from './sampleInvoice';
 export { createDocumentHandlers } from './documentHandlers';
+export { DOCUMENT_CHANNEL_GUARDS, SAMPLE_REQUEST_MESSAGE, type DocumentChannels } from './channels';
 export type { DocumentHandlerDeps, DocumentHandlers } from './documentHandlers';
 export { avoidReservedDeviceName, resolveUniqueFilename, splitExtension } from './savingNames';
 export {

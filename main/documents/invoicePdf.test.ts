@@ -5,9 +5,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findBrowser } from '../host/platform/findBrowser';
-import { startPdfPrinter, type ManagedPdfPrinter } from '../host/platform/pdfPrinter';
-import { DESIGN_IDS } from './designs';
+import { findBrowser } from '../host/platform';
+import { startPdfPrinter, type ManagedPdfPrinter } from '../host/platform';
+import { DESIGN_IDS } from '../invoice';
 import { heavyInvoice, lightInvoice } from './invoices.fixture';
 import { renderInvoiceToPdf } from './printInvoicePdf';
 

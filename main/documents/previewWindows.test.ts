@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PreviewWindowOpener, PreviewWindowOptions } from '../host/platform/types';
+import type { PreviewWindowOpener, PreviewWindowOptions } from '../ports';
 import { openPdfPreviewWindow, openPdfPreviewWindowFromPath } from './previewWindows';
 
 /** Records every window; the test closes them as the user would. */

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PreviewWindowOpener } from '../host/platform/types';
+import type { PreviewWindowOpener } from '../ports';
 
 export interface TempPreviewOptions {
   tempDir: string;

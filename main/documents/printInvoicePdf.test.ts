@@ -1,7 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { PdfPrintSettings } from '../host/platform/types';
+import type { PdfPrintSettings } from '../ports';
 import { lightInvoice } from './invoices.fixture';
 import { INVOICE_PRINT_SETTINGS, renderInvoiceToPdf } from './printInvoicePdf';
 

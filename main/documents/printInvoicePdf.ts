@@ -1,6 +1,6 @@
 // Printing an invoice page to an A4 PDF through the headless printer.
 import type { Invoice } from '../invoice';
-import type { PdfPrintSettings, PdfPrinter } from '../host/platform/types';
+import type { PdfPrintSettings, PdfPrinter } from '../ports';
 import { renderInvoiceHtmlForTemplate } from './designs';
 
 // Chromium fills the spans of these classes with the current page and the page count.

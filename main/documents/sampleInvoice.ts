@@ -1,7 +1,7 @@
 // The fixed sample invoice that the Templates screen prints in any design and accent colour.
 import { computeDefaultDueDate } from '../invoice';
 import type { Client, Invoice, Seller } from '../invoice';
-import type { AppSettings } from '../storage/types';
+import type { AppSettings } from '../storage';
 
 export const SAMPLE_INVOICE_NO = 'SAMPLE-0001';
 

@@ -1,9 +1,8 @@
 // How single values print on the documents.
-import type { Discount } from '../invoice';
+import { isHexColor, type Discount } from '../invoice';
 
 export const DEFAULT_ACCENT_COLOR = '#2563eb';
 
-const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
 const LOGO_DATA_URL = /^data:image\/(?:png|jpeg|svg\+xml);base64,[A-Za-z0-9+/]+={0,2}$/;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 
@@ -33,7 +32,7 @@ export function contactLine(email: string | null, phone: string | null): string 
 }
 
 export function safeAccentColor(color: string): string {
-  return typeof color === 'string' && HEX_COLOR.test(color) ? color : DEFAULT_ACCENT_COLOR;
+  return isHexColor(color) ? color : DEFAULT_ACCENT_COLOR;
 }
 
 /** The logo when it is a Base64 PNG, JPEG or SVG data URL; otherwise null (no logo printed). */

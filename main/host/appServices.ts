@@ -1,24 +1,29 @@
 // The back-end's parts, put together once: stores and registries at load, the database and theme once
 // the platform is ready, and what has to happen before quitting.
 import { join } from 'node:path';
-import type { PdfPrinter, PreviewWindowOpener } from './platform/types';
-import type { DialogProvider, Logger } from './types';
-import type { IpcEventChannel, IpcEventPayload } from './channels';
-import type { ThemeSource } from '../storage/theme';
+import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '../bulk';
+import type { ColumnMapping } from '../import';
+import type { DialogProvider, Logger, PdfPrinter, PreviewWindowOpener } from '../ports';
 import {
+  closeDb,
   getEffectiveTheme,
   getSettings,
+  HISTORY_DB_FILENAME,
   initTheme,
+  openDialogFolderStore,
+  openHistoryDb,
+  openKeyValueStore,
   openSettingsStore,
+  type AppSettings,
+  type DialogFolderStore,
+  type EffectiveTheme,
+  type HistoryDb,
+  type KeyValueStore,
   type SettingsContext,
-} from '../storage/settingsStore';
-import { closeDb, HISTORY_DB_FILENAME, openHistoryDb, type HistoryDb } from '../storage/historyDb';
-import type { AppSettings, EffectiveTheme } from '../storage/types';
-import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '../bulk';
-import { openDialogFolderStore, type DialogFolderStore } from './dialogFolders';
+  type ThemeSource,
+} from '../storage';
+import type { IpcEventChannel, IpcEventPayload } from './channels';
 import { PickedFileRegistry } from './pickedFiles';
-import { openKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
-import type { ColumnMapping } from '../import/types';
 
 /** The "column-mappings" store: the confirmed mapping of each header signature. */
 export interface ColumnMappingsData {

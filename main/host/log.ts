@@ -1,7 +1,7 @@
 // The log: <userDataDir>/logs/tallymoor.log, one line per entry — time, level, message, then any error's message.
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Logger } from './types';
+import type { Logger } from '../ports';
 
 type Level = 'info' | 'warn' | 'error';
 

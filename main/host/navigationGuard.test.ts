@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createNavigationGuard, isSafeExternalUrl, isSamePage } from './navigationGuard';
-import type { Logger } from './types';
+import type { Logger } from '../ports';
 
 const PAGE = 'https://app.tallymoor.invalid/?window=1';
 

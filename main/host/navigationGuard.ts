@@ -1,5 +1,5 @@
 // Keeps every window on its own page and every new window out.
-import type { Logger } from './types';
+import type { Logger } from '../ports';
 
 /** Same scheme, host (with port) and path; query and fragment may differ. */
 export function isSamePage(current: string, target: string): boolean {

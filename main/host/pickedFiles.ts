@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { PICKED_FILE_UNKNOWN_MESSAGE } from '../import';
 
 export const PICKED_FILES_MAX_ENTRIES = 20;
-export const PICKED_FILE_UNKNOWN_MESSAGE = 'Please choose the spreadsheet again.';
+export { PICKED_FILE_UNKNOWN_MESSAGE };
 
 /**
  * The files the user picked, by token: the UI page names a picked spreadsheet only by its token, and a

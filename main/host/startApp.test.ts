@@ -62,7 +62,7 @@ describe('the running app', () => {
 
   it("passes a handler's failure to the page with its message unchanged", async () => {
     const message = await t.app.mainPage.evaluate<string>(
-      `api.invoke('invoice:previewPdf', ${JSON.stringify({ ...invoice(), templateId: 'nope' })}).catch((e) => e.message)`,
+      `api.invoke('invoice:previewPdf', { ...${JSON.stringify({ ...invoice(), templateId: 'nope' })}, issueDate: new Date(2026, 2, 1), dueDate: new Date(2026, 2, 31) }).catch((e) => e.message)`,
     );
     await expect(t.app.invoke('invoice:previewPdf', invoice({ templateId: 'nope' }))).rejects.toThrow(
       message,

@@ -5,9 +5,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, stringify } from 'devalue';
 import { bridgeScript } from '../../bridge/buildBridge';
+import type { DialogProvider, PreviewWindowOpener } from '../ports';
 import {
   IPC_EVENT_CHANNELS,
   IPC_INVOKE_CHANNELS,
+  type AppRequestOrigin,
   type IpcEventChannel,
   type IpcEventPayload,
   type IpcInvokeArg,
@@ -22,11 +24,9 @@ import { openSystemBrowser } from './openExternal';
 import { findBrowser } from './platform/findBrowser';
 import { startPdfPrinter } from './platform/pdfPrinter';
 import { startWindowHost, receiverKeyFor, type HostWindow, type ServedResponse } from './platform/windowHost';
-import type { PreviewWindowOpener } from './platform/types';
 import { APP_ORIGIN, fileResponse, htmlResponse, previewPage, readFileInside, uiPage } from './staticFiles';
 import { createAppServices, type AppServices } from './appServices';
-import { buildHandlerTable } from './handlerTable';
-import type { DialogProvider, RequestOrigin } from './types';
+import { CHANNEL_GUARDS, buildHandlerTable } from './composition';
 import { createPlatformDialogProvider } from './dialogs';
 
 export const APP_VERSION = '1.0.1';
@@ -160,7 +160,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
     }
   };
 
-  const originOf = (window: HostWindow): RequestOrigin => ({
+  const originOf = (window: HostWindow): AppRequestOrigin => ({
     window,
     isAlive: () => window.isAlive(),
     send: (channel, payload) => sendEvent(window, channel, payload),
@@ -273,7 +273,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
     },
     broadcast,
   });
-  registerIpcHandlers(registry, buildHandlerTable(services, { version: APP_VERSION }));
+  registerIpcHandlers(registry, buildHandlerTable(services, { version: APP_VERSION }), CHANNEL_GUARDS);
 
   const createWindow = async () => {
     const id = randomUUID();

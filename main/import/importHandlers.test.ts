@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { DialogProvider, RequestOrigin } from '../host/types';
+import { guardHandlers } from '../host';
+import type { DialogProvider, RequestOrigin } from '../ports';
+import { IMPORT_CHANNEL_GUARDS } from './channels';
 import {
   computeHeaderSignature,
   createImportHandlers,
@@ -82,7 +84,9 @@ function setup(answers: (string | null)[], options: { failingStore?: boolean } =
       error: () => undefined,
     },
   };
-  return { handlers: createImportHandlers(deps), journal, dialogCalls, folders, store, warnings };
+  // As the registry runs them: every argument through its channel's guard first.
+  const handlers = guardHandlers(IMPORT_CHANNEL_GUARDS, createImportHandlers(deps));
+  return { handlers, journal, dialogCalls, folders, store, warnings };
 }
 
 async function csvFile(name: string, text: string): Promise<string> {
@@ -154,7 +158,9 @@ describe('excel:pickFile', () => {
   it('fails with the read message, issues no token, and still moves the folder', async () => {
     const path = await csvFile('broken/book.xlsx', 'not a workbook');
     const { handlers, journal, folders } = setup([path]);
-    await expect(handlers['excel:pickFile'](origin, undefined)).rejects.toThrow(/neither an Excel workbook/);
+    await expect(async () => handlers['excel:pickFile'](origin, undefined)).rejects.toThrow(
+      /neither an Excel workbook/,
+    );
     expect(journal).toEqual([`remember spreadsheet ${dirname(path)}`]);
     expect(folders.get('spreadsheet')).toBe(dirname(path));
   });
@@ -196,7 +202,9 @@ describe('excel:parseWithMapping', () => {
     ['no argument at all', undefined, 'Please choose the spreadsheet again.'],
   ])('fails for %s and remembers nothing', async (_label, arg, message) => {
     const { handlers, journal } = setup([]);
-    await expect(handlers['excel:parseWithMapping'](origin, arg as never)).rejects.toThrow(message);
+    await expect(async () => handlers['excel:parseWithMapping'](origin, arg as never)).rejects.toThrow(
+      message,
+    );
     expect(journal).toEqual([]);
   });
 
@@ -215,7 +223,7 @@ describe('excel:parseWithMapping', () => {
       const path = await csvFile('parse/no-mapping.csv', CSV);
       const { handlers, store } = setup([path]);
       const { fileToken } = picked(await handlers['excel:pickFile'](origin, undefined));
-      await expect(
+      await expect(async () =>
         handlers['excel:parseWithMapping'](origin, { fileToken, mapping: mapping as never }),
       ).rejects.toThrow('The column mapping is missing. Please match the columns again.');
       expect(store.get('mappings')).toBeUndefined();
@@ -227,7 +235,7 @@ describe('excel:parseWithMapping', () => {
     const { handlers, journal } = setup([path]);
     const { fileToken, suggestedMapping } = picked(await handlers['excel:pickFile'](origin, undefined));
     await rm(path);
-    await expect(
+    await expect(async () =>
       handlers['excel:parseWithMapping'](origin, { fileToken, mapping: suggestedMapping }),
     ).rejects.toThrow(/ENOENT/);
     expect(journal.filter((j) => j === 'store mapping')).toEqual([]);
@@ -274,7 +282,7 @@ describe('excel:downloadTemplate', () => {
   it('fails with the platform message when writing fails, and remembers nothing', async () => {
     const target = join(dir, 'no-such-folder', 'invoice-template.xlsx');
     const { handlers, journal } = setup([target]);
-    await expect(handlers['excel:downloadTemplate'](origin, undefined)).rejects.toThrow(/ENOENT/);
+    await expect(async () => handlers['excel:downloadTemplate'](origin, undefined)).rejects.toThrow(/ENOENT/);
     expect(journal).toEqual([]);
   });
 });

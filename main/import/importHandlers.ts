@@ -1,17 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
-import type { IpcHandlerTable } from '../host/channels';
-import type { DialogProvider, Logger } from '../host/types';
+import type { DialogProvider, HandlerSlice, Logger } from '../ports';
+import type { DialogKind } from '../storage';
+import type { ImportChannels } from './channels';
 import { computeHeaderSignature } from './headerSignature';
 import { proposeColumnMapping } from './headerMatching';
 import { generateInvoiceTemplateBuffer } from './invoiceTemplate';
 import { parseInvoiceRows } from './parseInvoiceRows';
 import { readWorkbookFile } from './readWorkbookFile';
 import { getRememberedMapping, rememberMapping, type MappingStore } from './rememberedMappings';
-import type { ColumnMapping, SheetData } from './types';
-
-export type DialogKind = 'spreadsheet' | 'logo';
+import type { SheetData } from './types';
 
 /** What the import's channels need from the rest of the back-end; the host wires the real ones. */
 export interface ImportHandlerDeps {
@@ -29,17 +28,10 @@ export interface ImportHandlerDeps {
   readWorkbook?: (filePath: string) => Promise<SheetData>;
 }
 
-export type ImportHandlers = Pick<
-  IpcHandlerTable,
-  'excel:downloadTemplate' | 'excel:pickFile' | 'excel:parseWithMapping'
->;
+export type ImportHandlers = HandlerSlice<ImportChannels>;
 
 const SAMPLE_ROW_COUNT = 10;
 export const TEMPLATE_FILE_NAME = 'invoice-template.xlsx';
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Writes beside the target and renames over it, so a failed write never leaves a half file behind. */
 async function replaceFile(filePath: string, bytes: Uint8Array): Promise<void> {
@@ -95,17 +87,12 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
       };
     },
 
-    'excel:parseWithMapping': async (_origin, arg) => {
-      const request: unknown = arg;
-      const fileToken = isPlainObject(request) ? request['fileToken'] : undefined;
+    'excel:parseWithMapping': async (_origin, { fileToken, mapping }) => {
       const filePath = deps.pickedFiles.resolve(fileToken);
-      const mapping = isPlainObject(request) ? request['mapping'] : undefined;
-      if (!isPlainObject(mapping))
-        throw new Error('The column mapping is missing. Please match the columns again.');
       const sheet = await read(filePath);
-      const result = parseInvoiceRows(sheet.headers, sheet.rows, mapping as ColumnMapping);
+      const result = parseInvoiceRows(sheet.headers, sheet.rows, mapping);
       try {
-        rememberMapping(deps.mappingStore, computeHeaderSignature(sheet.headers), mapping as ColumnMapping);
+        rememberMapping(deps.mappingStore, computeHeaderSignature(sheet.headers), mapping);
       } catch (error) {
         // The parse itself succeeded; losing the memory of the mapping must not lose the result.
         deps.logger?.warn('Could not remember the column mapping', error);

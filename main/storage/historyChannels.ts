@@ -1,102 +1,60 @@
-// The history and client-directory channels, and the single download that feeds the history.
-import { createDownloadPdfHandler } from '../documents/downloadChannel';
-import { saveInvoicePdfToDownloads } from '../documents/saving';
-import type { IpcHandlerTable } from '../host/channels';
-import type { Logger } from '../host/types';
-import type { Invoice, InvoiceTotals } from '../invoice';
-import { searchClients } from './historyClients';
-import type { HistoryDb } from './historyDb';
-import { deleteInvoice, getInvoiceById, insertInvoice } from './historyInvoices';
-import { listInvoices } from './historyList';
-import type { HistoryListQuery, StoredInvoice } from './historyTypes';
+// The history's slice of the channel table: the list, one stored invoice, re-download, preview, delete,
+// and the client directory.
+import { fieldOf, isPlainRecord } from '../invoice';
+import type { ChannelGuards } from '../ports';
+import type { ClientSummary, HistoryListQuery, HistoryListResult, StoredInvoice } from './historyTypes';
 
-export const INVOICE_GONE_MESSAGE = 'This invoice no longer exists in history.';
-export const HISTORY_UNAVAILABLE_MESSAGE = 'The invoice history is not available.';
+export const INVOICE_ID_MESSAGE = 'The invoice id must be a whole number.';
+export const HISTORY_QUERY_MESSAGE = 'The history query is missing.';
+export const HISTORY_QUERY_FIELDS_MESSAGE =
+  'The history query must have a text search, dates as YYYY-MM-DD or none, and a date or amount order.';
+export const CLIENT_LIMIT_MESSAGE = 'The client search limit must be a whole number of 0 or more.';
 
-export type HistoryChannel =
-  | 'invoice:downloadPdf'
-  | 'history:list'
-  | 'history:get'
-  | 'history:redownload'
-  | 'history:preview'
-  | 'history:delete'
-  | 'clients:search';
-
-export interface HistoryHandlerDeps {
-  /** The open connection, or why there is none (the error's message is what the user sees). */
-  getDb(): HistoryDb | Error | null;
-  log: Logger;
-  getSettings(): { downloadFolder: string };
-  renderPdf(invoice: Invoice): Promise<Uint8Array>;
-  buildFilename(invoiceNo: string, clientName: string): string;
-  openPreview(bytes: Uint8Array, title: string): Promise<void>;
-  computeTotals(invoice: Invoice): InvoiceTotals;
+export interface HistoryChannels {
+  'history:list': { arg: HistoryListQuery; result: HistoryListResult };
+  'history:get': { arg: number; result: StoredInvoice | null };
+  'history:redownload': { arg: number; result: { filePath: string } };
+  'history:preview': { arg: number; result: void };
+  'history:delete': { arg: number; result: void };
+  'clients:search': { arg: { query: string; limit: number }; result: ClientSummary[] };
 }
 
 function invoiceId(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw new Error('The invoice id must be a whole number.');
-  }
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new Error(INVOICE_ID_MESSAGE);
   return value;
 }
 
+const isDateOrNone = (v: unknown) =>
+  v === null || v === undefined || v === '' || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v));
+const isOneOf = (v: unknown, choices: readonly string[]) => v === undefined || choices.includes(v as string);
+
+// Absent parts of a query mean their defaults (no search, no dates, newest first); the page's limit and
+// offset are checked by the list itself.
 function listQuery(value: unknown): HistoryListQuery {
-  if (typeof value !== 'object' || value === null) throw new Error('The history query is missing.');
-  return value as HistoryListQuery;
+  if (!isPlainRecord(value)) throw new Error(HISTORY_QUERY_MESSAGE);
+  const { search, dateFrom, dateTo, sortBy, sortDir } = value;
+  const fits =
+    (search === undefined || search === null || typeof search === 'string') &&
+    isDateOrNone(dateFrom) &&
+    isDateOrNone(dateTo) &&
+    isOneOf(sortBy, ['date', 'amount']) &&
+    isOneOf(sortDir, ['asc', 'desc']);
+  if (!fits) throw new Error(HISTORY_QUERY_FIELDS_MESSAGE);
+  return value as unknown as HistoryListQuery;
 }
 
-export function createHistoryHandlers(deps: HistoryHandlerDeps): Pick<IpcHandlerTable, HistoryChannel> {
-  const db = (): HistoryDb => {
-    const current = deps.getDb();
-    if (current instanceof Error) throw current;
-    if (current === null) throw new Error(HISTORY_UNAVAILABLE_MESSAGE);
-    return current;
-  };
-
-  const storedOrFail = (id: unknown): StoredInvoice => {
-    const stored = getInvoiceById(db(), invoiceId(id));
-    if (stored === null) throw new Error(INVOICE_GONE_MESSAGE);
-    return stored;
-  };
-
-  // Rendered exactly as stored: its own design, colour, logo and seller, not today's settings.
-  const renderStored = async (id: unknown): Promise<{ bytes: Uint8Array; name: string }> => {
-    const { invoice } = storedOrFail(id);
-    const bytes = await deps.renderPdf(invoice);
-    return { bytes, name: deps.buildFilename(invoice.invoiceNo, invoice.client.name) };
-  };
-
-  return {
-    ...createDownloadPdfHandler({
-      log: deps.log,
-      getDownloadFolder: () => deps.getSettings().downloadFolder,
-      renderPdf: deps.renderPdf,
-      buildFilename: deps.buildFilename,
-      recordInvoice: (invoice) => {
-        insertInvoice(db(), invoice, deps.computeTotals(invoice), 'single');
-      },
-    }),
-    'history:list': (_origin, query) => listInvoices(db(), listQuery(query)),
-    'history:get': (_origin, id) => getInvoiceById(db(), invoiceId(id)),
-    'history:redownload': async (_origin, id) => {
-      const { bytes, name } = await renderStored(id);
-      const filePath = await saveInvoicePdfToDownloads(deps.getSettings().downloadFolder, bytes, name);
-      return { filePath };
-    },
-    'history:preview': async (_origin, id) => {
-      const { bytes, name } = await renderStored(id);
-      await deps.openPreview(bytes, name);
-    },
-    'history:delete': (_origin, id) => {
-      deleteInvoice(db(), invoiceId(id));
-    },
-    'clients:search': (_origin, arg) => {
-      const query = typeof arg?.query === 'string' ? arg.query : '';
-      const limit = arg?.limit;
-      if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 0) {
-        throw new Error('The client search limit must be a whole number of 0 or more.');
-      }
-      return searchClients(db(), query, limit);
-    },
-  };
-}
+export const HISTORY_CHANNEL_GUARDS: ChannelGuards<HistoryChannels> = {
+  'history:list': listQuery,
+  'history:get': invoiceId,
+  'history:redownload': invoiceId,
+  'history:preview': invoiceId,
+  'history:delete': invoiceId,
+  'clients:search': (value) => {
+    const limit = fieldOf(value, 'limit');
+    if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 0)
+      throw new Error(CLIENT_LIMIT_MESSAGE);
+    // A missing or non-text query searches for nothing in particular, as an empty box does.
+    const query = fieldOf(value, 'query');
+    return { query: typeof query === 'string' ? query : '', limit };
+  },
+};

@@ -13,8 +13,22 @@ export {
 } from './historyInvoices';
 export { listInvoices } from './historyList';
 export { normalizeName, searchClients, upsertClientFromInvoice } from './historyClients';
-export { HISTORY_UNAVAILABLE_MESSAGE, INVOICE_GONE_MESSAGE, createHistoryHandlers } from './historyChannels';
-export type { HistoryChannel, HistoryHandlerDeps } from './historyChannels';
+export {
+  HISTORY_UNAVAILABLE_MESSAGE,
+  INVOICE_GONE_MESSAGE,
+  createHistoryHandlers,
+  requireHistoryDb,
+} from './historyHandlers';
+export type { HistoryHandlerDeps, HistoryHandlers } from './historyHandlers';
+export { HISTORY_CHANNEL_GUARDS, type HistoryChannels } from './historyChannels';
+export {
+  DIALOG_FOLDERS_STORE_NAME,
+  dialogDefaultPath,
+  isExistingFolder,
+  openDialogFolderStore,
+  rememberDialogFolder,
+} from './dialogFolders';
+export type { DialogFolderStore, DialogFoldersData, DialogKind } from './dialogFolders';
 export { openKeyValueStore, writeFileAtomicSync } from './keyValueStore';
 export type { KeyValueStore } from './keyValueStore';
 export {
@@ -42,8 +56,14 @@ export {
   updateSettings,
 } from './settingsStore';
 export type { SettingsContext, SettingsStore, SettingsStoreData } from './settingsStore';
-export { LOGO_FILTERS, THEME_NOT_VALID_MESSAGE, createSettingsHandlers } from './settingsHandlers';
-export type { SettingsHandlerDeps } from './settingsHandlers';
+export { LOGO_FILTERS, createSettingsHandlers } from './settingsHandlers';
+export type { SettingsHandlerDeps, SettingsHandlers } from './settingsHandlers';
+export {
+  SETTINGS_CHANNEL_GUARDS,
+  THEME_NOT_VALID_MESSAGE,
+  type SettingsChannels,
+  type SettingsEvents,
+} from './settingsChannels';
 export { applyTheme, effectiveThemeFor } from './theme';
 export type { ThemeSource } from './theme';
 export {

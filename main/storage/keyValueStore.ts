@@ -15,7 +15,7 @@ import {
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { basename, dirname, join } from 'node:path';
-import type { Logger } from '../host/types';
+import type { Logger } from '../ports';
 
 /** A JSON record of named values held in one file; every read is from memory, every write reaches the disk. */
 export interface KeyValueStore<T extends object> {

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RequestOrigin } from '../host/types';
-import { openDialogFolderStore, type DialogFolderStore } from '../host/dialogFolders';
+import { guardHandlers } from '../host';
+import type { RequestOrigin } from '../ports';
+import { SETTINGS_CHANNEL_GUARDS } from './settingsChannels';
+import { openDialogFolderStore, type DialogFolderStore } from './dialogFolders';
 import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../host/dialogs';
 import { createSettingsHandlers } from './settingsHandlers';
 import { openSettingsStore, type SettingsContext } from './settingsStore';
@@ -23,7 +25,14 @@ let applied: ThemePreference[];
 let systemDark: boolean;
 
 function handlers() {
-  return createSettingsHandlers({ settings, folders, dialogs, broadcastTheme: (t) => broadcasts.push(t) });
+  const slice = createSettingsHandlers({
+    settings,
+    folders,
+    dialogs,
+    broadcastTheme: (t) => broadcasts.push(t),
+  });
+  // As the registry runs them: every argument through its channel's guard first.
+  return guardHandlers(SETTINGS_CHANNEL_GUARDS, slice);
 }
 
 function png(width: number, height: number): Buffer {

@@ -1,11 +1,11 @@
-import type { IpcHandlerTable } from '../host/channels';
+import type { DialogProvider, FileFilter, HandlerSlice } from '../ports';
 import {
   dialogDefaultPath,
   isExistingFolder,
   rememberDialogFolder,
   type DialogFolderStore,
-} from '../host/dialogFolders';
-import type { DialogProvider, FileFilter } from '../host/types';
+} from './dialogFolders';
+import type { SettingsChannels, SettingsEvents } from './settingsChannels';
 import { readLogoFile, validateAndEncodeLogo } from './logo';
 import { sanitizeSettingsUpdate } from './settingsSanitize';
 import {
@@ -16,11 +16,9 @@ import {
   updateSettings,
   type SettingsContext,
 } from './settingsStore';
-import { THEME_PREFERENCES, type EffectiveTheme, type ThemePreference } from './settingsTypes';
+import type { EffectiveTheme } from './settingsTypes';
 
 export const LOGO_FILTERS: FileFilter[] = [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }];
-
-export const THEME_NOT_VALID_MESSAGE = 'The theme must be "light", "dark" or "system".';
 
 export interface SettingsHandlerDeps {
   /** The "app-settings" store with the downloads folder and the platform's theme, shared with the host. */
@@ -32,17 +30,9 @@ export interface SettingsHandlerDeps {
   broadcastTheme(theme: EffectiveTheme): void;
 }
 
-type SettingsChannels =
-  | 'settings:get'
-  | 'settings:update'
-  | 'settings:consumeNextInvoiceNumber'
-  | 'settings:uploadLogo'
-  | 'settings:removeLogo'
-  | 'settings:chooseDownloadFolder'
-  | 'theme:set'
-  | 'theme:getEffective';
+export type SettingsHandlers = HandlerSlice<SettingsChannels, SettingsEvents>;
 
-export function createSettingsHandlers(deps: SettingsHandlerDeps): Pick<IpcHandlerTable, SettingsChannels> {
+export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandlers {
   const ctx = deps.settings;
 
   return {
@@ -86,9 +76,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): Pick<IpcHandl
     },
 
     'theme:set': (_origin, preference) => {
-      if (!(THEME_PREFERENCES as readonly unknown[]).includes(preference))
-        throw new Error(THEME_NOT_VALID_MESSAGE);
-      const effective = setThemePreference(ctx, preference as ThemePreference);
+      const effective = setThemePreference(ctx, preference);
       deps.broadcastTheme(effective);
       return effective;
     },

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Logger } from '../host/types';
+import type { Logger } from '../ports';
 import { openKeyValueStore, type KeyValueStore } from './keyValueStore';
 import {
   canIssueNumber,

@@ -1,12 +1,10 @@
-import type { Seller } from '../invoice';
+import { DESIGN_IDS, HEX_COLOR, type DesignId, type Seller } from '../invoice';
 
 export type { Seller };
 
-export const TEMPLATE_IDS = ['classic', 'modern', 'minimal', 'professional', 'creative'] as const;
-export type TemplateId = (typeof TEMPLATE_IDS)[number];
-
-/** "#" and exactly six hexadecimal digits, either letter case. */
-export const HEX_COLOR = /^#[0-9a-fA-F]{6}$/;
+export const TEMPLATE_IDS = DESIGN_IDS;
+export type TemplateId = DesignId;
+export { HEX_COLOR };
 
 export const MAX_TEXT_LENGTH = 10000;
 export const MAX_CURRENCY_LENGTH = 10;

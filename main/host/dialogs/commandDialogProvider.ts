@@ -1,4 +1,4 @@
-import type { DialogProvider } from '../types';
+import type { DialogProvider } from '../../ports';
 import {
   toDialogRequest,
   type DialogKindName,

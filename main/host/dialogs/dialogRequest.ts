@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import { basename, dirname, isAbsolute } from 'node:path';
-import type { FileFilter } from '../types';
+import type { FileFilter } from '../../ports';
 
 export type DialogKindName = 'openFile' | 'saveFile' | 'chooseFolder';
 

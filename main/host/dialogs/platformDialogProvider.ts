@@ -1,4 +1,4 @@
-import type { DialogProvider } from '../types';
+import type { DialogProvider } from '../../ports';
 import { createCommandDialogProvider, type DialogTool } from './commandDialogProvider';
 import { createCommandRunner, type CommandRunner } from './runCommand';
 import { isOnPath, KDIALOG, linuxDialogTool, OSASCRIPT, POWERSHELL, ZENITY } from './tools';

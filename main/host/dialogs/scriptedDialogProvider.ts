@@ -1,4 +1,4 @@
-import type { DialogProvider, FileFilter } from '../types';
+import type { DialogProvider, FileFilter } from '../../ports';
 import type { DialogKindName, DialogOptions } from './dialogRequest';
 
 /** One dialog as the scripted provider saw it. */

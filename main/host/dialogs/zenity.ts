@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { FileFilter } from '../types';
+import type { FileFilter } from '../../ports';
 import type { DialogRequest } from './dialogRequest';
 import { chosenPathFrom, dialogFailure, type CommandLine, type CommandResult } from './runCommand';
 

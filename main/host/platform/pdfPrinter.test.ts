@@ -14,7 +14,7 @@ import { sessionOf, type CdpConnection } from './cdpConnection';
 import { findBrowser } from './findBrowser';
 import { closeBrowser, launchBrowser } from './launchBrowser';
 import { startPdfPrinter, type ManagedPdfPrinter } from './pdfPrinter';
-import type { PdfPrintSettings } from './types';
+import type { PdfPrintSettings } from '../../ports';
 
 const SETTINGS: PdfPrintSettings = {
   landscape: false,

@@ -13,7 +13,7 @@ import { availableParallelism } from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { closeBrowser, launchBrowser, type LaunchedBrowser } from './launchBrowser';
 import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
-import type { PdfPrinter, PdfPrintSettings } from './types';
+import type { PdfPrinter, PdfPrintSettings } from '../../ports';
 
 const PRINT_TIMEOUT_MS = 60_000;
 const MAX_POOL_SIZE = 16;

@@ -2,12 +2,15 @@ import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RequestOrigin } from '../host/types';
-import { calculateInvoiceTotals, type Invoice } from '../invoice';
+import { createDownloadPdfHandler, saveInvoicePdfToDownloads } from '../documents';
+import { guardHandlers } from '../host';
+import { calculateInvoiceTotals, type Invoice, type InvoiceTotals } from '../invoice';
+import type { Logger, RequestOrigin } from '../ports';
 import { fixtureInvoice, fixtureLine } from './historyFixtures';
-import { createHistoryHandlers, type HistoryHandlerDeps } from './historyChannels';
+import { HISTORY_CHANNEL_GUARDS } from './historyChannels';
 import { closeDb, openHistoryDb, type HistoryDb } from './historyDb';
-import { getInvoiceById } from './historyInvoices';
+import { createHistoryHandlers, requireHistoryDb, type HistoryHandlerDeps } from './historyHandlers';
+import { getInvoiceById, insertInvoice } from './historyInvoices';
 
 const origin = {} as RequestOrigin;
 
@@ -22,14 +25,21 @@ afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-// The fake renderer writes the design into the "PDF", so a test can see which invoice was rendered.
-function setup(overrides: Partial<HistoryHandlerDeps> = {}) {
+interface Wiring {
+  log: Logger;
+  computeTotals(invoice: Invoice): InvoiceTotals;
+}
+
+// The fake renderer writes the design into the "PDF", so a test can see which invoice was rendered. The
+// single download is wired to the history as the app wires it.
+function setup(overrides: Partial<HistoryHandlerDeps & Wiring> = {}) {
   const settings = { downloadFolder: join(root, 'Downloads'), templateId: 'classic' };
   const previews: { text: string; title: string }[] = [];
-  const deps: HistoryHandlerDeps = {
+  const deps: HistoryHandlerDeps & Wiring = {
     getDb: () => db,
     log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     getSettings: () => settings,
+    savePdf: saveInvoicePdfToDownloads,
     renderPdf: async (invoice: Invoice) =>
       new TextEncoder().encode(`%PDF ${invoice.templateId} ${invoice.invoiceNo}`),
     buildFilename: (no, client) => `${no}_${client}.pdf`,
@@ -39,7 +49,19 @@ function setup(overrides: Partial<HistoryHandlerDeps> = {}) {
     computeTotals: (invoice) => calculateInvoiceTotals(invoice.lineItems, invoice.discount),
     ...overrides,
   };
-  return { deps, settings, previews, handlers: createHistoryHandlers(deps) };
+  const handlers = {
+    ...guardHandlers(HISTORY_CHANNEL_GUARDS, createHistoryHandlers(deps)),
+    ...createDownloadPdfHandler({
+      log: deps.log,
+      getDownloadFolder: () => settings.downloadFolder,
+      renderPdf: deps.renderPdf,
+      buildFilename: deps.buildFilename,
+      recordInvoice: (invoice) => {
+        insertInvoice(requireHistoryDb(deps.getDb()), invoice, deps.computeTotals(invoice), 'single');
+      },
+    }),
+  };
+  return { deps, settings, previews, handlers };
 }
 
 const listAll = {

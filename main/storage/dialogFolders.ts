@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
 import { dirname, isAbsolute, join } from 'node:path';
-import { openKeyValueStore, type KeyValueStore } from '../storage/keyValueStore';
-import type { Logger } from './types';
+import { openKeyValueStore, type KeyValueStore } from './keyValueStore';
+import type { Logger } from '../ports';
 
 /**
  * The group of dialogs that share a remembered folder. The spreadsheet open dialog and the template

@@ -1,7 +1,8 @@
-// Every request channel with the handler its subsystem supplies.
-import type { IpcHandlerTable } from './channels';
-import type { AppServices } from './appServices';
+// The composition: every subsystem's handlers wired to the parts they need, and the flows that join
+// subsystems — a downloaded invoice is printed and saved by the documents and recorded by the history.
+import { BULK_CHANNEL_GUARDS, createBulkHandlers } from '../bulk';
 import {
+  DOCUMENT_CHANNEL_GUARDS,
   buildInvoiceFilename,
   copyExistingPdfToDownloads,
   createDocumentHandlers,
@@ -9,29 +10,41 @@ import {
   openPdfPreviewWindowFromPath,
   renderInvoiceToPdf,
   resolveUniqueDiskPath,
-  resolveUniqueFilename,
+  saveInvoicePdfToDownloads,
 } from '../documents';
-import { createHistoryHandlers, insertInvoice } from '../storage';
-import { createSettingsHandlers } from '../storage/settingsHandlers';
-import { calculateInvoiceTotals, formatMoney, type Invoice } from '../invoice';
-import { createBulkHandlers } from '../bulk';
-import { createImportHandlers } from '../import';
-import { dialogDefaultPath, rememberDialogFolder } from './dialogFolders';
-import type { HistoryDb } from '../storage/historyDb';
+import { IMPORT_CHANNEL_GUARDS, createImportHandlers } from '../import';
+import { calculateInvoiceTotals, type Invoice, type InvoiceTotals } from '../invoice';
+import {
+  HISTORY_CHANNEL_GUARDS,
+  SETTINGS_CHANNEL_GUARDS,
+  createHistoryHandlers,
+  createSettingsHandlers,
+  dialogDefaultPath,
+  insertInvoice,
+  rememberDialogFolder,
+  requireHistoryDb,
+  type InvoiceSource,
+} from '../storage';
+import type { AppServices } from './appServices';
+import { HOST_CHANNEL_GUARDS, type IpcGuardTable, type IpcHandlerTable } from './channels';
+
+export const CHANNEL_GUARDS: IpcGuardTable = {
+  ...HOST_CHANNEL_GUARDS,
+  ...DOCUMENT_CHANNEL_GUARDS,
+  ...IMPORT_CHANNEL_GUARDS,
+  ...BULK_CHANNEL_GUARDS,
+  ...SETTINGS_CHANNEL_GUARDS,
+  ...HISTORY_CHANNEL_GUARDS,
+};
 
 export function buildHandlerTable(services: AppServices, app: { version: string }): IpcHandlerTable {
   const { appDir, tempDir, log, dialogs } = services.options;
+  // The platform comes up after the table is built, so its parts are read at each request.
   const printer = () => services.platform().printer;
   const previews = () => services.platform().previews;
   const renderPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
-  const openPreview = (bytes: Uint8Array, title: string) =>
-    openPdfPreviewWindow(bytes, title, { tempDir, windows: previews() });
-  const historyDb = (): HistoryDb => {
-    const db = services.db();
-    if (db === null) throw new Error('The invoice history is not available.');
-    if (db instanceof Error) throw db;
-    return db;
-  };
+  const record = (invoice: Invoice, totals: InvoiceTotals, source: InvoiceSource) =>
+    insertInvoice(requireHistoryDb(services.db()), invoice, totals, source);
 
   const documents = createDocumentHandlers({
     appDir,
@@ -43,15 +56,18 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
       return previews();
     },
     getSettings: () => services.getSettings(),
+    log,
+    recordInvoice: (invoice) => {
+      record(invoice, calculateInvoiceTotals(invoice.lineItems, invoice.discount), 'single');
+    },
   });
   const history = createHistoryHandlers({
     getDb: () => services.db(),
-    log,
     getSettings: () => services.getSettings(),
     renderPdf,
     buildFilename: buildInvoiceFilename,
-    openPreview,
-    computeTotals: (invoice) => calculateInvoiceTotals(invoice.lineItems, invoice.discount),
+    savePdf: saveInvoicePdfToDownloads,
+    openPreview: (bytes, title) => openPdfPreviewWindow(bytes, title, { tempDir, windows: previews() }),
   });
   const settings = createSettingsHandlers({
     settings: services.settings,
@@ -62,8 +78,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
   const bulk = createBulkHandlers({
     state: services.bulk,
     renderInvoiceToPdf: renderPdf,
-    recordBulkInvoice: (invoice, totals) => insertInvoice(historyDb(), invoice, totals, 'bulk'),
-    tools: { calculateInvoiceTotals, formatMoney, buildInvoiceFilename, resolveUniqueFilename },
+    recordBulkInvoice: (invoice, totals) => record(invoice, totals, 'bulk'),
     logger: log,
     getSettings: () => services.getSettings(),
     copyExistingPdfToDownloads,
@@ -82,11 +97,10 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
   });
   return {
     'app:getVersion': () => app.version,
-    'invoice:previewPdf': documents['invoice:previewPdf'],
+    ...documents,
     ...importing,
     ...bulk,
     ...settings,
-    'templates:previewSample': documents['templates:previewSample'],
     ...history,
   };
 }
