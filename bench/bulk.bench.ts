@@ -15,7 +15,7 @@ import {
   type BulkJobDeps,
 } from '../main/bulk';
 import { INVOICE_PRINT_SETTINGS, renderInvoiceHtmlForTemplate, renderInvoiceToPdf } from '../main/documents';
-import { applicationDir } from '../main/host/appPaths';
+import { applicationDir } from '../main/host';
 import { findBrowser, startPdfPrinter, type ManagedPdfPrinter } from '../main/host/platform';
 import type { Logger } from '../main/ports';
 import { closeDb, insertInvoice, openHistoryDb } from '../main/storage';

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseCsv } from 'csv-parse/sync';
 import ExcelJS from 'exceljs';
-import { readCsvBytes } from '../main/import/csvReader';
+import { readCsvBytes } from '../main/import';
 import {
   CANONICAL_FIELD_DEFS,
   parseInvoiceRows,

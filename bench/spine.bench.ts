@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp } from '../main/host';
-import { applicationDir } from '../main/host/appPaths';
+import { applicationDir } from '../main/host';
 import { findBrowser } from '../main/host/platform';
 import { startPdfPrinter } from '../main/host/platform';
 import { INVOICE_PRINT_SETTINGS, renderInvoiceHtmlForTemplate, renderInvoiceToPdf } from '../main/documents';

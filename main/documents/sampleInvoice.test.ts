@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calculateInvoiceTotals } from '../invoice';
-import type { AppSettings } from '../storage/types';
+import type { AppSettings } from '../storage';
 import { buildSampleInvoice } from './sampleInvoice';
 
 const DEFAULT_SETTINGS: AppSettings = {

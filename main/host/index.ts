@@ -14,3 +14,4 @@ export {
   type ScriptedDialogCall,
   type ScriptedDialogProvider,
 } from './dialogs';
+export { applicationDir } from './appPaths';

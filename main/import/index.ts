@@ -18,3 +18,4 @@ export {
   type ParseRequest,
 } from './channels';
 export type { MappingStore } from './rememberedMappings';
+export { readCsvBytes } from './csvReader';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PRESET_CURRENCIES, createEmptyInvoiceForm, createEmptyLineItem, isPresetCurrency } from './create';
+import { createEmptyInvoiceForm, createEmptyLineItem } from './create';
+import { PRESET_CURRENCIES, isPresetCurrency } from './currency';
 import { todayAsDateInputValue } from './dates';
 
 describe('fresh forms', () => {

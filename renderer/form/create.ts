@@ -2,12 +2,6 @@
 import { todayAsDateInputValue } from './dates';
 import type { InvoiceForm, LineItemRow } from './types';
 
-export const PRESET_CURRENCIES = ['USD', 'EUR', 'GBP', 'INR', 'PKR'] as const;
-
-export function isPresetCurrency(currency: string): boolean {
-  return (PRESET_CURRENCIES as readonly string[]).includes(currency);
-}
-
 export function createEmptyLineItem(): LineItemRow {
   return { id: crypto.randomUUID(), description: '', quantity: '1', rate: '', taxPercent: '0', discount: '' };
 }

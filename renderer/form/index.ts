@@ -1,6 +1,13 @@
 // The invoice form model: the form record, its rules and messages, and its conversions to and from Invoice.
 export type * from './types';
-export { PRESET_CURRENCIES, createEmptyInvoiceForm, createEmptyLineItem, isPresetCurrency } from './create';
+export { createEmptyInvoiceForm, createEmptyLineItem } from './create';
+export {
+  OTHER_CURRENCY,
+  PRESET_CURRENCIES,
+  currencyFromChoice,
+  currencySelectValue,
+  isPresetCurrency,
+} from './currency';
 export { parseLocalDate, toDateInputValue, todayAsDateInputValue } from './dates';
 export { readNumber, readNumberOrZero, shortestDecimalText } from './numbers';
 export { validateField, validateLineItem, validateAll, hasAnyError, emptyFormErrors } from './validate';

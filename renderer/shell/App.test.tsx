@@ -2,7 +2,7 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { App } from './App';
-import { useNavigateTo } from './navigation';
+import { useNavigateTo } from '../ui';
 
 describe('App', () => {
   const html = renderToStaticMarkup(<App />);

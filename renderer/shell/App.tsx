@@ -6,7 +6,7 @@ import { HistoryScreen } from '../screens/history';
 import { SettingsScreen } from '../screens/settings';
 import { SingleInvoiceScreen } from '../screens/single';
 import { TemplatesScreen } from '../screens/templates';
-import { NavigationContext, type NavigateTo, type ScreenId } from './navigation';
+import { NavigationContext, type NavigateTo, type ScreenId } from '../ui';
 import { Sidebar } from './Sidebar';
 import { applyEffectiveTheme } from './theme';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { invoke } from '../ipc';
 import type { ThemePreference } from '../types';
 import { BrandIcon } from './BrandIcon';
-import { SCREENS, SCREEN_LABELS, useNavigateTo, type ScreenId } from './navigation';
+import { SCREENS, SCREEN_LABELS, useNavigateTo, type ScreenId } from '../ui';
 import { THEME_MODES } from './theme';
 
 export function Sidebar({ activeScreen }: { activeScreen: ScreenId }) {

@@ -1,4 +1,4 @@
-import { ScreenHeader } from '../../shell';
+import { ScreenHeader } from '../../ui';
 
 export function HistoryScreen() {
   return (

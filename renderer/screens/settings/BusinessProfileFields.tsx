@@ -1,4 +1,4 @@
-import { Field, fieldClass, fieldControlProps } from '../../shell';
+import { Field, fieldClass, fieldControlProps } from '../../ui';
 import type { AppSettings } from '../../types';
 import type { SellerField } from './draftEdits';
 

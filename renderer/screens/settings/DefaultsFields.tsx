@@ -1,7 +1,6 @@
-import { PRESET_CURRENCIES } from '../../form';
-import { Field, fieldClass, fieldControlProps, inputClass } from '../../shell';
+import { CurrencyOptions, Field, fieldClass, fieldControlProps, inputClass } from '../../ui';
 import type { AppSettings } from '../../types';
-import { OTHER_CURRENCY, currencySelectValue } from './draftEdits';
+import { OTHER_CURRENCY, currencySelectValue } from '../../form';
 
 export interface DefaultsEdits {
   onCurrencyChoice: (choice: string) => void;
@@ -24,12 +23,7 @@ export function DefaultsFields({ draft, edits }: { draft: AppSettings; edits: De
             onChange={(event) => edits.onCurrencyChoice(event.target.value)}
             className={`${fieldClass(false)} ${custom ? 'w-auto! flex-1' : ''}`}
           >
-            {PRESET_CURRENCIES.map((code) => (
-              <option key={code} value={code}>
-                {code}
-              </option>
-            ))}
-            <option value={OTHER_CURRENCY}>Other…</option>
+            <CurrencyOptions />
           </select>
           {custom && (
             <input

@@ -1,4 +1,4 @@
-import { secondaryButtonClass } from './buttonStyles';
+import { secondaryButtonClass } from '../../ui';
 import type { Busy } from './settingsActions';
 
 export function DownloadsSection({

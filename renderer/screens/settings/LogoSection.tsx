@@ -1,4 +1,4 @@
-import { removeButtonClass, secondaryButtonClass } from './buttonStyles';
+import { removeButtonClass, secondaryButtonClass } from '../../ui';
 import type { Busy } from './settingsActions';
 
 export function LogoSection({

@@ -1,4 +1,4 @@
-import { Field, fieldClass, fieldControlProps } from '../../shell';
+import { Field, fieldClass, fieldControlProps } from '../../ui';
 import type { Numbering } from '../../types';
 
 export interface NumberingEdits {

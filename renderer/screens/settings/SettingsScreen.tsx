@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
+import { currencyFromChoice } from '../../form';
 import { invoke } from '../../ipc';
-import { ScreenHeader } from '../../shell';
+import { ScreenHeader, primaryButtonClass } from '../../ui';
 import type { AppSettings } from '../../types';
 import { SaveFeedback, errorNote, savedNote, type SaveNote } from '../templates';
 import { BusinessProfileFields } from './BusinessProfileFields';
-import { primaryButtonClass } from './buttonStyles';
 import { DefaultsFields } from './DefaultsFields';
 import { DownloadsSection } from './DownloadsSection';
 import {
   businessNameMessage,
-  currencyFromChoice,
   customCurrencyFromInput,
   editSeller,
   nextNumberFromInput,

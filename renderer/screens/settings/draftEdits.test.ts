@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSettings } from '../../types';
+import { OTHER_CURRENCY, currencyFromChoice, currencySelectValue } from '../../form';
 import {
   businessNameMessage,
-  currencyFromChoice,
-  currencySelectValue,
   customCurrencyFromInput,
   editSeller,
   nextNumberFromInput,
-  OTHER_CURRENCY,
   paddingFromInput,
   paymentTermFromInput,
   withFolderFrom,

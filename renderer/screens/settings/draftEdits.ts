@@ -1,13 +1,9 @@
 // How each field of the Settings screen writes what was typed into the draft.
-import { PRESET_CURRENCIES } from '../../form';
 import type { AppSettings } from '../../types';
 
 export type SellerField = keyof AppSettings['seller'];
 
 export const BUSINESS_NAME_REQUIRED = 'Business name is required';
-
-/** The currency select's value for "Other…". */
-export const OTHER_CURRENCY = 'other';
 
 /** An optional text: none when emptied, otherwise exactly as typed. */
 export function optionalText(text: string): string | null {
@@ -46,15 +42,6 @@ export function paddingFromInput(value: string): number {
 /** Next invoice number: 1 when empty or below 1. */
 export function nextNumberFromInput(value: string): number {
   return Math.max(1, typedNumber(value) ?? 1);
-}
-
-export function currencySelectValue(currency: string): string {
-  return (PRESET_CURRENCIES as readonly string[]).includes(currency) ? currency : OTHER_CURRENCY;
-}
-
-/** A preset code, or the empty text for "Other…", which brings up the custom box. */
-export function currencyFromChoice(choice: string): string {
-  return choice === OTHER_CURRENCY ? '' : choice;
 }
 
 export function customCurrencyFromInput(text: string): string {

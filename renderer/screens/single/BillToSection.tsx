@@ -1,4 +1,4 @@
-import { Field, fieldClass, fieldControlProps } from '../../shell';
+import { Field, fieldClass, fieldControlProps } from '../../ui';
 import type { ClientSummary } from '../../types';
 import type { InvoiceForm } from '../../form';
 import { ClientNameField } from './ClientNameField';

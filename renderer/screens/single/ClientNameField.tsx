@@ -1,5 +1,5 @@
 import { useState, type KeyboardEvent } from 'react';
-import { Field, fieldClass, fieldControlProps } from '../../shell';
+import { Field, fieldClass, fieldControlProps } from '../../ui';
 import type { ClientSummary } from '../../types';
 import type { ClientSuggestions } from './useClientSuggestions';
 

@@ -1,5 +1,5 @@
 import type { DiscountChoice } from '../../form';
-import { fieldClass, fieldErrorId } from '../../shell';
+import { fieldClass, fieldErrorId } from '../../ui';
 
 export function DiscountAndNotes({
   discountType,

@@ -1,6 +1,13 @@
-import { PRESET_CURRENCIES, type InvoiceForm } from '../../form';
-import { Field, errorInputClass, fieldClass, fieldControlProps, fieldErrorId, inputClass } from '../../shell';
-import { OTHER_CURRENCY, currencySelectValue } from './formEdits';
+import { OTHER_CURRENCY, currencySelectValue, type InvoiceForm } from '../../form';
+import {
+  CurrencyOptions,
+  Field,
+  errorInputClass,
+  fieldClass,
+  fieldControlProps,
+  fieldErrorId,
+  inputClass,
+} from '../../ui';
 
 export interface DetailsErrors {
   issueDate: string | null;
@@ -74,12 +81,7 @@ export function InvoiceDetailsFields({
             onBlur={() => onLeave('currency')}
             className={`${fieldClass(currencyError)} ${custom ? 'w-auto! min-w-[6.5rem] flex-1' : ''}`}
           >
-            {PRESET_CURRENCIES.map((code) => (
-              <option key={code} value={code}>
-                {code}
-              </option>
-            ))}
-            <option value={OTHER_CURRENCY}>Other…</option>
+            <CurrencyOptions />
           </select>
           {custom && (
             <input

@@ -1,5 +1,5 @@
 import type { LineItemErrors, LineItemField, LineItemRow } from '../../form';
-import { cellInputClass } from '../../shell';
+import { cellInputClass } from '../../ui';
 
 interface CellSpec {
   field: LineItemField;

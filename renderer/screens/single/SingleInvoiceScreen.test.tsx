@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import type { Invoice } from '../../../main/invoice';
 import { todayAsDateInputValue } from '../../form';
-import { NavigationContext } from '../../shell';
+import { NavigationContext } from '../../ui';
 import { SingleInvoiceScreen } from './SingleInvoiceScreen';
 
 function render(seedInvoice: Invoice | null): string {

@@ -16,7 +16,7 @@ import {
   type LineItemField,
 } from '../../form';
 import { invoke } from '../../ipc';
-import { ScreenHeader, useNavigateTo } from '../../shell';
+import { ScreenHeader, useNavigateTo } from '../../ui';
 import type { AppSettings } from '../../types';
 import { BillToSection, type ClientField } from './BillToSection';
 import { BusinessCard } from './BusinessCard';

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyInvoiceForm, createEmptyLineItem, type InvoiceForm } from '../../form';
+import {
+  createEmptyInvoiceForm,
+  createEmptyLineItem,
+  currencySelectValue,
+  type InvoiceForm,
+} from '../../form';
 import {
   applySettingsDefaults,
   changeIssueDate,
   chooseCurrency,
-  currencySelectValue,
   defaultDueDateText,
   moveRow,
   pickClient,

@@ -1,6 +1,6 @@
 // The form changes the Single invoice screen makes beyond setting a typed value.
 import { computeDefaultDueDate } from '../../../main/invoice';
-import { isPresetCurrency, parseLocalDate, toDateInputValue } from '../../form';
+import { currencyFromChoice, parseLocalDate, toDateInputValue } from '../../form';
 import type { InvoiceForm, LineItemRow } from '../../form';
 import type { AppSettings, ClientSummary } from '../../types';
 
@@ -38,14 +38,7 @@ export function changeIssueDate(
 
 /** The currency select's choice: a preset code, or "other", which empties the code for the custom box. */
 export function chooseCurrency(form: InvoiceForm, choice: string): InvoiceForm {
-  return { ...form, currency: choice === OTHER_CURRENCY ? '' : choice };
-}
-
-export const OTHER_CURRENCY = 'other';
-
-/** What the currency select shows for a code. */
-export function currencySelectValue(currency: string): string {
-  return isPresetCurrency(currency) ? currency : OTHER_CURRENCY;
+  return { ...form, currency: currencyFromChoice(choice) };
 }
 
 /** The row swapped with its neighbour one place earlier (-1) or later (+1); at the ends nothing moves. */

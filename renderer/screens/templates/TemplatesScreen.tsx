@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage, invoke } from '../../ipc';
-import { ScreenHeader } from '../../shell';
+import { ScreenHeader } from '../../ui';
 import type { AppSettings } from '../../types';
 import { AccentColorPicker } from './AccentColorPicker';
 import { SaveFeedback, errorNote, savedNote, type SaveNote } from './SaveFeedback';

@@ -1,8 +1,9 @@
 // The five designs as the Templates screen lists them, and the accent colours it offers ready-made.
+import { DESIGN_IDS, type DesignId } from '../../../main/invoice';
 
-export const TEMPLATE_IDS = ['classic', 'modern', 'minimal', 'professional', 'creative'] as const;
+export const TEMPLATE_IDS = DESIGN_IDS;
 
-export type TemplateId = (typeof TEMPLATE_IDS)[number];
+export type TemplateId = DesignId;
 
 export const TEMPLATE_LABELS: Readonly<Record<TemplateId, string>> = {
   classic: 'Classic',
