@@ -8,6 +8,7 @@ export const INVOICE_ID_MESSAGE = 'The invoice id must be a whole number.';
 export const HISTORY_QUERY_MESSAGE = 'The history query is missing.';
 export const HISTORY_QUERY_FIELDS_MESSAGE =
   'The history query must have a text search, dates as YYYY-MM-DD or none, and a date or amount order.';
+export const HISTORY_PAGE_MESSAGE = 'The history page must have a whole-number limit and offset of 0 or more.';
 export const CLIENT_LIMIT_MESSAGE = 'The client search limit must be a whole number of 0 or more.';
 
 export interface HistoryChannels {
@@ -27,12 +28,13 @@ function invoiceId(value: unknown): number {
 const isDateOrNone = (v: unknown) =>
   v === null || v === undefined || v === '' || (typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v));
 const isOneOf = (v: unknown, choices: readonly string[]) => v === undefined || choices.includes(v as string);
+const isCount = (v: unknown) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-// Absent parts of a query mean their defaults (no search, no dates, newest first); the page's limit and
-// offset are checked by the list itself.
+// Absent parts of a query mean their defaults (no search, no dates, newest first); the page is required.
 function listQuery(value: unknown): HistoryListQuery {
   if (!isPlainRecord(value)) throw new Error(HISTORY_QUERY_MESSAGE);
-  const { search, dateFrom, dateTo, sortBy, sortDir } = value;
+  const { search, dateFrom, dateTo, sortBy, sortDir, limit, offset } = value;
+  if (!isCount(limit) || !isCount(offset)) throw new Error(HISTORY_PAGE_MESSAGE);
   const fits =
     (search === undefined || search === null || typeof search === 'string') &&
     isDateOrNone(dateFrom) &&

@@ -34,6 +34,8 @@ export const SETTINGS_CHANNEL_GUARDS: ChannelGuards<SettingsChannels> = {
   // Each field is checked again as it is merged with the stored settings.
   'settings:update': (value) => {
     if (!isRecord(value)) throw invalid('settings');
+    if (!isRecord(value.seller)) throw invalid('seller');
+    if (!isRecord(value.numbering)) throw invalid('numbering');
     return value as unknown as AppSettings;
   },
   'settings:consumeNextInvoiceNumber': expectNoArgument,
