@@ -63,7 +63,12 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
   let css = '';
   beforeAll(async () => {
     html = await renderInvoiceHtmlForTemplate(heavy(id), { appDir });
-    css = await readFile(join(appDir, 'templates', id, 'style.css'), 'utf8');
+    // What every render reads: the shared rules, then the design's own.
+    const [common, own] = await Promise.all([
+      readFile(join(appDir, 'templates', 'common.css'), 'utf8'),
+      readFile(join(appDir, 'templates', id, 'style.css'), 'utf8'),
+    ]);
+    css = `${common}\n${own}`;
   });
 
   it('places fragments raw and every other value escaped, leaving no placeholder unfilled', async () => {

@@ -1,8 +1,12 @@
-// The five designs, each read from templates/<id>/ of the application folder at every render.
+// The five designs, each read from templates/<id>/ of the application folder at every render, after the
+// rules they all share in templates/common.css.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DESIGN_IDS, isDesignId, type DesignId, type Invoice } from '../invoice';
 import { renderInvoiceHtml } from './renderInvoiceHtml';
+
+/** The rules every design shares, beside the design folders. */
+export const COMMON_STYLE_SHEET = 'common.css';
 
 export interface RenderOptions {
   /** The application's own folder, holding templates/. */
@@ -15,12 +19,13 @@ function designRenderer(id: DesignId): DesignRenderer {
   return async (invoice, { appDir }) => {
     const folder = join(appDir, 'templates', id);
     // Read afresh every time so that an edited design applies at the next render.
-    const [pageTemplate, rowTemplate, styleSheet] = await Promise.all([
+    const [pageTemplate, rowTemplate, commonSheet, styleSheet] = await Promise.all([
       readFile(join(folder, 'template.html'), 'utf8'),
       readFile(join(folder, 'row.html'), 'utf8'),
+      readFile(join(appDir, 'templates', COMMON_STYLE_SHEET), 'utf8'),
       readFile(join(folder, 'style.css'), 'utf8'),
     ]);
-    return renderInvoiceHtml(invoice, pageTemplate, rowTemplate, styleSheet);
+    return renderInvoiceHtml(invoice, pageTemplate, rowTemplate, `${commonSheet}\n${styleSheet}`);
   };
 }
 
