@@ -9,13 +9,5 @@ export { computeHeaderSignature } from './headerSignature';
 export { parseInvoiceRows } from './parseInvoiceRows';
 export { generateInvoiceTemplateBuffer } from './invoiceTemplate';
 export { createImportHandlers } from './importHandlers';
-export type { ImportHandlerDeps, ImportHandlers } from './importHandlers';
-export {
-  IMPORT_CHANNEL_GUARDS,
-  MAPPING_MISSING_MESSAGE,
-  PICKED_FILE_UNKNOWN_MESSAGE,
-  type ImportChannels,
-  type ParseRequest,
-} from './channels';
-export type { MappingStore } from './rememberedMappings';
+export { IMPORT_CHANNEL_GUARDS, PICKED_FILE_UNKNOWN_MESSAGE, type ImportChannels } from './channels';
 export { readCsvBytes } from './csvReader';

@@ -5,13 +5,11 @@ export { discountAmountFor, isNonZeroDiscount } from './discount';
 export { parseDiscountValue } from './parseDiscount';
 export { computeDefaultDueDate } from './dueDate';
 export { formatAmount, formatMoney } from './formatMoney';
-export { toMoneyText } from './moneyText';
 export { shortestDecimalText } from './decimal';
 export { DESIGN_IDS, HEX_COLOR, isDesignId, isHexColor } from './designChoices';
 export type { DesignId } from './designChoices';
 export {
   INVOICE_MALFORMED_MESSAGE,
-  NO_ARGUMENT_MESSAGE,
   expectInvoice,
   expectNoArgument,
   fieldOf,

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { toMoneyText } from './index';
+import { toMoneyText } from './moneyText';
 
 describe('toMoneyText', () => {
   it.each<[Decimal.Value, string]>([

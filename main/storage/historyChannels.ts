@@ -8,7 +8,8 @@ export const INVOICE_ID_MESSAGE = 'The invoice id must be a whole number.';
 export const HISTORY_QUERY_MESSAGE = 'The history query is missing.';
 export const HISTORY_QUERY_FIELDS_MESSAGE =
   'The history query must have a text search, dates as YYYY-MM-DD or none, and a date or amount order.';
-export const HISTORY_PAGE_MESSAGE = 'The history page must have a whole-number limit and offset of 0 or more.';
+export const HISTORY_PAGE_MESSAGE =
+  'The history page must have a whole-number limit and offset of 0 or more.';
 export const CLIENT_LIMIT_MESSAGE = 'The client search limit must be a whole number of 0 or more.';
 
 export interface HistoryChannels {

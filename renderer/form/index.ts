@@ -9,7 +9,7 @@ export {
   isPresetCurrency,
 } from './currency';
 export { parseLocalDate, toDateInputValue, todayAsDateInputValue } from './dates';
-export { readNumber, readNumberOrZero, shortestDecimalText } from './numbers';
+export { readNumber, shortestDecimalText } from './numbers';
 export { validateField, validateLineItem, validateAll, hasAnyError, emptyFormErrors } from './validate';
 export {
   parseLineItemsForCalculation,
