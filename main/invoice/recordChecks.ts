@@ -22,7 +22,9 @@ export function expectNoArgument(value: unknown): void {
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isTextOrNone = (v: unknown) => v === null || v === undefined || typeof v === 'string';
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isDay = (v: unknown): v is Date => v instanceof Date && !Number.isNaN(v.getTime());
+// Years outside 100 to 9999 cannot be stored as day texts and read back.
+const isDay = (v: unknown): v is Date =>
+  v instanceof Date && !Number.isNaN(v.getTime()) && v.getFullYear() >= 100 && v.getFullYear() <= 9999;
 
 function isDiscountOrNone(v: unknown): boolean {
   if (v === null || v === undefined) return true;

@@ -38,6 +38,7 @@ function row(overrides: Partial<LineItemRow>): LineItemRow {
 describe('discountToInput', () => {
   it.each([
     [null, ''],
+    [undefined, ''],
     [{ type: 'percent', value: 12.5 } as const, '12.5%'],
     [{ type: 'percent', value: 10 } as const, '10%'],
     [{ type: 'fixed', value: 50 } as const, '50'],

@@ -8,8 +8,9 @@ import { readNumberOrZero, shortestDecimalText } from './numbers';
 import type { InvoiceForm, LineItemRow } from './types';
 
 /** The text a line's discount cell shows for a discount: "12.5%", "50", or empty. */
-export function discountToInput(discount: Discount | null): string {
-  if (discount === null) return '';
+/** A line's discount as typed; an absent one counts as none, as the record's rule says. */
+export function discountToInput(discount: Discount | null | undefined): string {
+  if (discount === null || discount === undefined) return '';
   const value = shortestDecimalText(discount.value);
   return discount.type === 'percent' ? `${value}%` : value;
 }
@@ -83,7 +84,7 @@ export function buildFormFromInvoice(invoice: Invoice): InvoiceForm {
       quantity: shortestDecimalText(item.quantity),
       rate: shortestDecimalText(item.rate),
       taxPercent: shortestDecimalText(item.taxPercent),
-      discount: discountToInput(item.itemDiscount ?? null),
+      discount: discountToInput(item.itemDiscount),
     })),
     discountType: invoice.discount?.type ?? 'none',
     discountValue: invoice.discount ? shortestDecimalText(invoice.discount.value) : '',

@@ -6,7 +6,8 @@ describe('parseLocalDate', () => {
     ['2026-01-31', 2026, 0, 31],
     ['2024-02-29', 2024, 1, 29],
     [' 2026-12-01 ', 2026, 11, 1],
-    ['0099-03-04', 99, 2, 4],
+    ['0100-03-04', 100, 2, 4],
+    ['9999-12-31', 9999, 11, 31],
   ])('reads %j as local midnight of that day', (text, year, month, day) => {
     const date = parseLocalDate(text);
     expect(date).not.toBeNull();
@@ -22,6 +23,9 @@ describe('parseLocalDate', () => {
     '2026-00-10',
     '2026-01-00',
     '0000-01-01',
+    '0099-03-04',
+    '20266-03-01',
+    '10000-01-01',
     '2026-xx-01',
     '2026-1a-01',
     '2026-02-30',
@@ -33,7 +37,7 @@ describe('parseLocalDate', () => {
   });
 
   it('round-trips with toDateInputValue', () => {
-    for (const text of ['2026-01-05', '1999-12-31', '0042-07-09']) {
+    for (const text of ['2026-01-05', '1999-12-31', '0100-07-09']) {
       expect(toDateInputValue(parseLocalDate(text)!)).toBe(text);
     }
   });

@@ -18,6 +18,15 @@ describe('validateField', () => {
     ['clientName', { clientName: 'Acme' }, null],
     ['issueDate', { issueDate: '' }, 'Issue date is required'],
     ['issueDate', { issueDate: '2026-01-01' }, null],
+    ['issueDate', { issueDate: '20266-03-01' }, 'Enter a real date with a year from 100 to 9999'],
+    ['issueDate', { issueDate: '0099-03-01' }, 'Enter a real date with a year from 100 to 9999'],
+    [
+      'dueDate',
+      { issueDate: '2026-03-01', dueDate: '20266-03-01' },
+      'Enter a real date with a year from 100 to 9999',
+    ],
+    // A five-digit issue year once compared as text before any four-digit due date.
+    ['dueDate', { issueDate: '20266-03-01', dueDate: '2026-03-31' }, null],
     [
       'dueDate',
       { issueDate: '2026-01-10', dueDate: '2026-01-09' },

@@ -1,5 +1,6 @@
 // The form's rules and their messages. A field or cell shows the first rule that fails.
 import { parseDiscountValue } from '../../main/invoice';
+import { parseLocalDate } from './dates';
 import { exceedsProduct, readNumber } from './numbers';
 import type {
   FormField,
@@ -22,18 +23,26 @@ function validateDiscountValue(form: InvoiceForm): string | null {
   return null;
 }
 
+/** A typed date that names no real day, or one outside the years every later step can read. */
+export const DATE_NOT_VALID_MESSAGE = 'Enter a real date with a year from 100 to 9999';
+
 /** The message of one form-level field, or null. Other field names have no rules. */
 export function validateField(form: InvoiceForm, field: string): string | null {
   switch (field) {
     case 'clientName':
       return form.clientName.trim() === '' ? 'Client name is required' : null;
-    case 'issueDate':
-      return form.issueDate.trim() === '' ? 'Issue date is required' : null;
+    case 'issueDate': {
+      const issue = form.issueDate.trim();
+      if (issue === '') return 'Issue date is required';
+      return parseLocalDate(issue) === null ? DATE_NOT_VALID_MESSAGE : null;
+    }
     case 'dueDate': {
       const due = form.dueDate.trim();
-      const issue = form.issueDate.trim();
-      // Date texts compare character by character in calendar order.
-      return due !== '' && issue !== '' && due < issue ? 'Due date cannot be before the issue date' : null;
+      if (due === '') return null;
+      const dueDay = parseLocalDate(due);
+      if (dueDay === null) return DATE_NOT_VALID_MESSAGE;
+      const issueDay = parseLocalDate(form.issueDate);
+      return issueDay !== null && dueDay < issueDay ? 'Due date cannot be before the issue date' : null;
     }
     case 'currency': {
       const code = form.currency.trim();
