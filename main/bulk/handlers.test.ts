@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Invoice } from '../invoice';
+import { publishUnderFreeName } from '../documents';
 import { guardHandlers } from '../host';
 import type { RequestOrigin } from '../ports';
 import { BULK_CHANNEL_GUARDS, type BulkEvents } from './channels';
@@ -55,7 +56,7 @@ function makeDeps(overrides: Partial<BulkHandlerDeps> = {}): BulkHandlerDeps {
     renderAhead: 4,
     getSettings: () => ({ downloadFolder: downloads }),
     copyExistingPdfToDownloads: copyToDownloads,
-    resolveUniqueDiskPath: uniqueDiskPath,
+    publishFile: publishUnderFreeName,
     openPdfPreviewWindowFromPath: openPreview,
     ...overrides,
   };
@@ -270,6 +271,30 @@ describe('results', () => {
 });
 
 describe('bulk:downloadZip', () => {
+  it('the archive is written whole under a temporary name, and only then takes its own', async () => {
+    await generate(makeInvoices(2));
+    let whileWriting: string[] = [];
+    const watched = guardedHandlers(
+      makeDeps({
+        publishFile: (folder, name, fill) =>
+          publishUnderFreeName(folder, name, async (tempPath) => {
+            await fill(tempPath);
+            whileWriting = await readdir(folder);
+          }),
+      }),
+    );
+    const { filePath } = await watched['bulk:downloadZip'](page, {
+      jobId: JOB,
+      itemIds: [`${JOB}-0`, `${JOB}-1`],
+    });
+    expect(whileWriting).toEqual([expect.stringMatching(/^\.tallymoor-[0-9a-f-]{36}\.part$/)]);
+    expect(await readdir(downloads)).toEqual(['invoices.zip']);
+    expect(readZipEntries(await readFile(filePath)).map((e) => e.name)).toEqual([
+      'INV-1_Acme.pdf',
+      'INV-2_Acme.pdf',
+    ]);
+  });
+
   it.each([
     ['an empty list', { jobId: JOB, itemIds: [] }],
     ['no list', { jobId: JOB }],
@@ -323,12 +348,13 @@ describe('bulk:downloadZip', () => {
     let calls = 0;
     const racing = guardedHandlers(
       makeDeps({
-        resolveUniqueDiskPath: async (folder, name) => {
-          calls += 1;
-          const chosen = await uniqueDiskPath(folder, name);
-          if (calls === 1) await writeFile(chosen, 'someone else’s file');
-          return chosen;
-        },
+        // Someone else saves an invoices.zip while the archive is being written.
+        publishFile: (folder, name, fill) =>
+          publishUnderFreeName(folder, name, async (tempPath) => {
+            await fill(tempPath);
+            calls += 1;
+            if (calls === 1) await writeFile(join(folder, name), 'someone else’s file');
+          }),
       }),
     );
     await racing['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(1) });

@@ -1,5 +1,4 @@
 // The bulk request channels. Every path is worked out here from ids; none ever comes from the page.
-import { mkdir } from 'node:fs/promises';
 import type { HandlerSlice } from '../ports';
 import type { BulkChannels, BulkEvents } from './channels';
 import {
@@ -15,41 +14,29 @@ import type { ResolvedBulkResult } from './resultRegistry';
 
 export const ZIP_FILENAME = 'invoices.zip';
 
-// Another save can take the chosen archive name between choosing and creating it; then choose again.
-const ZIP_NAME_ATTEMPTS = 5;
-
 export interface BulkHandlerDeps extends BulkJobDeps {
   state: BulkJobState;
   getSettings(): { downloadFolder: string } | Promise<{ downloadFolder: string }>;
   /** Copies the file into the folder (creating it) under a name free on disk; answers the copy's path. */
   copyExistingPdfToDownloads(downloadFolder: string, sourcePath: string, filename: string): Promise<string>;
-  /** The folder joined with the name, or with "name (2)", "(3)" … when it is taken. */
-  resolveUniqueDiskPath(folder: string, filename: string): string | Promise<string>;
+  /**
+   * Has `fill` write a whole file under a temporary name in the folder (creating it), then gives it the
+   * first free name of "name", "name (2)", …; answers its path.
+   */
+  publishFile(folder: string, name: string, fill: (tempPath: string) => Promise<void>): Promise<string>;
   /** Opens a preview window on an existing PDF; resolves once it has loaded. */
   openPdfPreviewWindowFromPath(pdfPath: string, title: string): Promise<void>;
 }
 
 export type BulkHandlers = HandlerSlice<BulkChannels, BulkEvents>;
 
-function isAlreadyExists(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EEXIST';
-}
-
 export function createBulkHandlers(deps: BulkHandlerDeps): BulkHandlers {
   const { state } = deps;
 
+  // Written whole under a temporary name first, so a crash never leaves a broken archive under its name.
   const writeZip = async (files: ResolvedBulkResult[]): Promise<string> => {
     const { downloadFolder } = await deps.getSettings();
-    await mkdir(downloadFolder, { recursive: true });
-    for (let attempt = 1; ; attempt += 1) {
-      const destination = await deps.resolveUniqueDiskPath(downloadFolder, ZIP_FILENAME);
-      try {
-        await buildResultsZip(files, destination);
-        return destination;
-      } catch (error) {
-        if (!isAlreadyExists(error) || attempt >= ZIP_NAME_ATTEMPTS) throw error;
-      }
-    }
+    return deps.publishFile(downloadFolder, ZIP_FILENAME, (tempPath) => buildResultsZip(files, tempPath));
   };
 
   return {

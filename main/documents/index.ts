@@ -10,5 +10,11 @@ export { buildSampleInvoice } from './sampleInvoice';
 export { createDocumentHandlers } from './documentHandlers';
 export { DOCUMENT_CHANNEL_GUARDS, type DocumentChannels } from './channels';
 export { resolveUniqueFilename } from './savingNames';
-export { copyExistingPdfToDownloads, resolveUniqueDiskPath, saveInvoicePdfToDownloads } from './saving';
+export {
+  copyExistingPdfToDownloads,
+  publishUnderFreeName,
+  resolveUniqueDiskPath,
+  saveInvoicePdfToDownloads,
+  sweepLeftoverParts,
+} from './saving';
 export { createDownloadPdfHandler } from './downloadChannel';

@@ -2,7 +2,7 @@
 // final name atomically, and a name only ever appears with the whole file behind it.
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { copyFile, link, lstat, mkdir, open, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, link, lstat, mkdir, open, readdir, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { avoidReservedDeviceName, numberedCandidates } from './savingNames';
 
@@ -103,11 +103,44 @@ async function claimByPlaceholder(folder: string, name: string, tempPath: string
   throw new Error('unreachable');
 }
 
+// The temporary name of a save in progress; nothing else in a user's folder is ever touched.
+const PART_FILE = /^\.tallymoor-[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+
+function partPath(folder: string): string {
+  return join(folder, `.tallymoor-${randomUUID()}.part`);
+}
+
+/**
+ * Removes the temporary files that saves cut short by a crash left in the folder; answers how many.
+ * Never fails: a folder that cannot be read is left as it is.
+ */
+export async function sweepLeftoverParts(folder: string): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names.filter((n) => PART_FILE.test(n))) {
+    const path = join(folder, name);
+    try {
+      if (!(await lstat(path)).isFile()) continue;
+      await unlink(path);
+      removed += 1;
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+  return removed;
+}
+
 /**
  * Has `fill` write the whole file under a temporary name in the folder (created exclusively, synced),
- * then gives it the first free name of the series. The temporary file never outlives the call.
+ * then gives it the first free name of the series, so a name only ever appears with the whole file
+ * behind it. The temporary file never outlives the call; one left by a crash is swept at the next start.
  */
-async function publishUnderFreeName(
+export async function publishUnderFreeName(
   folder: string,
   name: string,
   fill: (tempPath: string) => Promise<void>,
@@ -115,7 +148,7 @@ async function publishUnderFreeName(
   assertPlainFileName(name);
   await ensureDirectoryExists(folder);
   const safeName = avoidReservedDeviceName(name);
-  const tempPath = join(folder, `.tallymoor-${randomUUID()}.part`);
+  const tempPath = partPath(folder);
   try {
     await fill(tempPath);
     const path =

@@ -2,6 +2,7 @@
 // the platform is ready, and what has to happen before quitting.
 import { join } from 'node:path';
 import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '../bulk';
+import { sweepLeftoverParts } from '../documents';
 import type { ColumnMapping } from '../import';
 import type { DialogProvider, Logger, PdfPrinter, PreviewWindowOpener } from '../ports';
 import {
@@ -109,6 +110,11 @@ export function createAppServices(options: AppServiceOptions): AppServices {
       }
       settings.theme = p.theme;
       initTheme(settings);
+      // Saves cut short by a crash leave their temporary files in the download folder.
+      const downloads = getSettings(settings).downloadFolder;
+      void sweepLeftoverParts(downloads).then((removed) => {
+        if (removed > 0) log.info(`Removed ${removed} unfinished download(s) left in ${downloads}`);
+      });
     },
     async beforeQuit() {
       await cleanupAllBulkTempDirs(bulk).catch(() => {});

@@ -9,7 +9,7 @@ import {
   openPdfPreviewWindow,
   openPdfPreviewWindowFromPath,
   renderInvoiceToPdf,
-  resolveUniqueDiskPath,
+  publishUnderFreeName,
   saveInvoicePdfToDownloads,
 } from '../documents';
 import { IMPORT_CHANNEL_GUARDS, createImportHandlers } from '../import';
@@ -82,7 +82,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     logger: log,
     getSettings: () => services.getSettings(),
     copyExistingPdfToDownloads,
-    resolveUniqueDiskPath,
+    publishFile: publishUnderFreeName,
     openPdfPreviewWindowFromPath: (pdfPath, title) =>
       openPdfPreviewWindowFromPath(pdfPath, title, { windows: previews() }),
   });

@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdfText } from '../../e2e/support/pdf';
@@ -184,6 +185,27 @@ describe('the last-window rule', () => {
       expect(existsSync(join(t.tempDir, 'tallymoor-batch'))).toBe(false);
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe('a start after a crash mid-download', () => {
+  it('removes the unfinished downloads it left, and nothing else', async () => {
+    const downloadsDir = mkdtempSync(join(tmpdir(), 'tallymoor-leftovers-'));
+    const leftover = '.tallymoor-0f8fad5b-d9cb-469f-a165-70867728950e.part';
+    const keep = ['.tallymoor-notes.part', 'report.part', 'INV-1_Acme.pdf'];
+    for (const name of [leftover, ...keep]) writeFileSync(join(downloadsDir, name), 'x');
+    mkdirSync(join(downloadsDir, '.tallymoor-1b4e28ba-2fa1-11d2-883f-0016d3cca427.part'));
+    const t = await startTestApp({ downloadsDir });
+    try {
+      await waitFor(() => !existsSync(join(downloadsDir, leftover)), 'the leftover to be removed');
+      expect(readdirSync(downloadsDir).sort()).toEqual(
+        [...keep, '.tallymoor-1b4e28ba-2fa1-11d2-883f-0016d3cca427.part'].sort(),
+      );
+      expect(t.log()).toContain(`Removed 1 unfinished download(s) left in ${downloadsDir}`);
+    } finally {
+      await t.stop();
+      rmSync(downloadsDir, { recursive: true, force: true });
     }
   });
 });
