@@ -46,4 +46,19 @@ describe('buildInvoiceFilename', () => {
     expect(name).toBe(`${'N'.repeat(100)}_${'C'.repeat(48)}.pdf`);
     expect(name).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
+
+  it.each([
+    ['Chinese', '票'.repeat(100), '客'.repeat(100)],
+    ['Greek', 'Τιμολόγιο-'.repeat(10), 'Εταιρεία Ανώνυμη '.repeat(10)],
+    ['emoji', '😀'.repeat(50), '🧾'.repeat(50)],
+  ])(
+    'keeps a %s name within 200 UTF-8 bytes before the extension, whole characters only',
+    (_label, no, client) => {
+      const name = buildInvoiceFilename(no, client);
+      expect(Buffer.byteLength(name)).toBeLessThanOrEqual(204);
+      expect(Buffer.byteLength(name)).toBeGreaterThan(190);
+      expect(name).not.toContain('\uFFFD');
+      expect(Buffer.from(name).toString('utf8')).toBe(name);
+    },
+  );
 });

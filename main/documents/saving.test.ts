@@ -1,7 +1,8 @@
 import { mkdtemp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildInvoiceFilename } from './filenames';
 
 // Switchable faults in the file system, to see what a failing write or a missing hard-link leaves.
 const faults = vi.hoisted(() => ({
@@ -179,4 +180,13 @@ describe('file names', () => {
       expect(await readdir(root)).toEqual([]);
     },
   );
+
+  it('saves a name of 100 Chinese characters of number and client, twice, where it once failed too long', async () => {
+    const name = buildInvoiceFilename('票'.repeat(100), '客'.repeat(100));
+    const first = await saveInvoicePdfToDownloads(join(root, 'out'), pdf('a'), name);
+    const second = await saveInvoicePdfToDownloads(join(root, 'out'), pdf('b'), name);
+    expect(basename(first)).toBe(name);
+    expect(basename(second)).toBe(name.replace(/\.pdf$/, ' (2).pdf'));
+    expect(await readFile(second, 'utf8')).toBe('b');
+  });
 });
