@@ -187,6 +187,6 @@ describe('file names', () => {
     const second = await saveInvoicePdfToDownloads(join(root, 'out'), pdf('b'), name);
     expect(basename(first)).toBe(name);
     expect(basename(second)).toBe(name.replace(/\.pdf$/, ' (2).pdf'));
-    expect(await readFile(second, 'utf8')).toBe('b');
+    expect(await readFile(second, 'utf8')).toBe('%PDF-1.7 b');
   });
 });
