@@ -18,6 +18,7 @@ import {
 } from './channels';
 import { applicationDir, defaultDownloadsDir, defaultTempDir, defaultUserDataDir } from './appPaths';
 import { createIpcRegistry, registerIpcHandlers } from './ipcRegistry';
+import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { createFileLogger } from './log';
 import { createNavigationGuard } from './navigationGuard';
 import { openSystemBrowser } from './openExternal';
@@ -88,11 +89,26 @@ interface PreviewRecord {
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<AppHandle> {
-  const appDir = applicationDir();
   const userDataDir = options.userDataDir ?? defaultUserDataDir();
+  mkdirSync(userDataDir, { recursive: true });
+  // Before anything opens the stores or the browser profile that a running app holds.
+  const instance = acquireInstanceLock(userDataDir);
+  try {
+    return await startHoldingLock(options, userDataDir, instance);
+  } catch (error) {
+    instance.release();
+    throw error;
+  }
+}
+
+async function startHoldingLock(
+  options: StartAppOptions,
+  userDataDir: string,
+  instance: InstanceLock,
+): Promise<AppHandle> {
+  const appDir = applicationDir();
   const tempDir = options.tempDir ?? defaultTempDir();
   const downloadsDir = options.downloadsDir ?? defaultDownloadsDir();
-  mkdirSync(userDataDir, { recursive: true });
   mkdirSync(tempDir, { recursive: true });
   const logFile = join(userDataDir, 'logs', 'tallymoor.log');
   const log = createFileLogger(logFile);
@@ -283,12 +299,17 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppHandle
     return window;
   };
   const firstWindow = await createWindow();
+  instance.onFocusRequest(() => {
+    log.info('Tallymoor was started again; bringing its window forward.');
+    if (mainWindow) void host.bringToFront(mainWindow);
+  });
   log.info('Update check disabled: no update feed is configured.');
 
   async function quit(): Promise<void> {
     quitting ??= (async () => {
       await services.beforeQuit();
       await Promise.allSettled([printer.close(), host.close()]);
+      instance.release();
       resolveEnded();
     })();
     return quitting;

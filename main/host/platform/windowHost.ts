@@ -85,6 +85,8 @@ export interface WindowHost {
   windows(): HostWindow[];
   /** Grows the window back to its minimum size when the user made it smaller. */
   enforceMinimumSize(window: HostWindow): Promise<void>;
+  /** Brings the window to the front of the screen, where the window manager lets it. */
+  bringToFront(window: HostWindow): Promise<void>;
   /** Forces light or dark in every window (null follows the system); re-applied to new windows. */
   setColorScheme(scheme: 'light' | 'dark' | null): Promise<void>;
   close(): Promise<void>;
@@ -462,6 +464,11 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
         .catch(() => {});
     },
     windows: () => [...byTarget.values()].filter((r) => r.alive),
+    async bringToFront(window) {
+      const record = window as WindowRecord;
+      if (!record.alive) return;
+      await connection.send('Target.activateTarget', { targetId: record.targetId }).catch(() => undefined);
+    },
     async enforceMinimumSize(window) {
       const record = window as WindowRecord;
       const { minWidth, minHeight } = record.options;
