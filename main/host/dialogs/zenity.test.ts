@@ -119,140 +119,151 @@ if (!haveDisplayTools)
   console.warn('Skipping the live zenity dialog tests: zenity, Xvfb or xdotool is not installed.');
 
 const run = promisify(execFile);
+const LIVE_DIALOG_MS = 150_000;
 
-describe.skipIf(!haveDisplayTools)('the zenity provider on a real display', () => {
-  let xvfb: ChildProcess;
-  let env: NodeJS.ProcessEnv;
-  let dir: string;
+describe.skipIf(!haveDisplayTools)(
+  'the zenity provider on a real display',
+  { timeout: LIVE_DIALOG_MS + 30_000 },
+  () => {
+    let xvfb: ChildProcess;
+    let env: NodeJS.ProcessEnv;
+    let dir: string;
 
-  beforeAll(async () => {
-    // -displayfd picks a free display number and writes it to the pipe.
-    xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    });
-    const display = await new Promise<string>((resolve, reject) => {
-      let text = '';
-      const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
-      pipe.on('data', (chunk: Buffer) => {
-        text += chunk.toString();
-        if (text.includes('\n')) resolve(text.trim());
+    beforeAll(async () => {
+      // -displayfd picks a free display number and writes it to the pipe.
+      xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
       });
-      xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with code ${code}`)));
+      const display = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
+        pipe.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          if (text.includes('\n')) resolve(text.trim());
+        });
+        xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with code ${code}`)));
+      });
+      env = { ...process.env, DISPLAY: `:${display}`, GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1' };
+      dir = mkdtempSync(join(tmpdir(), 'zenity-live-'));
+      mkdirSync(join(dir, 'pictures'));
+      mkdirSync(join(dir, 'out', 'new folder'), { recursive: true });
+      for (const name of ['logo $(x).png', 'photo.JPG', 'notes.txt'])
+        writeFileSync(join(dir, 'pictures', name), 'x');
     });
-    env = { ...process.env, DISPLAY: `:${display}`, GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1' };
-    dir = mkdtempSync(join(tmpdir(), 'zenity-live-'));
-    mkdirSync(join(dir, 'pictures'));
-    mkdirSync(join(dir, 'out', 'new folder'), { recursive: true });
-    for (const name of ['logo $(x).png', 'photo.JPG', 'notes.txt'])
-      writeFileSync(join(dir, 'pictures', name), 'x');
-  });
 
-  afterAll(() => {
-    xvfb?.kill();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
-
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-  /**
-   * Waits for the dialog window with this title, focuses it and sends the keys, again every few seconds
-   * until the dialog answers: keys sent before the dialog is ready for them are lost on a busy machine.
-   */
-  async function answer<T>(title: string, dialog: Promise<T>, steps: () => Promise<unknown>): Promise<T> {
-    let settled = false;
-    const done = dialog.finally(() => {
-      settled = true;
+    afterAll(() => {
+      xvfb?.kill();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     });
-    const deadline = Date.now() + 30_000;
-    while (!settled) {
-      if (Date.now() > deadline) throw new Error(`The dialog titled ${title} did not answer`);
-      const found = await run('xdotool', ['search', '--name', `^${title}$`], { env }).catch(() => ({
-        stdout: '',
-      }));
-      const window = found.stdout.trim().split('\n').pop();
-      if (!window) {
-        await sleep(100);
-        continue;
+
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    /**
+     * Waits for the dialog window with this title, focuses it and sends the keys, again every few seconds
+     * until the dialog answers: keys sent before the dialog is ready for them are lost on a busy machine.
+     */
+    async function answer<T>(title: string, dialog: Promise<T>, steps: () => Promise<unknown>): Promise<T> {
+      let settled = false;
+      const done = dialog.finally(() => {
+        settled = true;
+      });
+      // A loaded machine can take long to start a GTK program; the bound is only there to end a hung test.
+      const deadline = Date.now() + LIVE_DIALOG_MS;
+      while (!settled) {
+        if (Date.now() > deadline) throw new Error(`The dialog titled ${title} did not answer`);
+        const found = await run('xdotool', ['search', '--name', `^${title}$`], { env }).catch(() => ({
+          stdout: '',
+        }));
+        const window = found.stdout.trim().split('\n').pop();
+        if (!window) {
+          await sleep(100);
+          continue;
+        }
+        await run('xdotool', ['windowfocus', '--sync', window], { env }).catch(() => undefined);
+        // The file list fills in after the window maps.
+        await sleep(300);
+        if (settled) break;
+        await steps().catch(() => undefined);
+        await Promise.race([done.catch(() => undefined), sleep(3000)]);
       }
-      await run('xdotool', ['windowfocus', '--sync', window], { env }).catch(() => undefined);
-      // The file list fills in after the window maps.
-      await sleep(300);
-      if (settled) break;
-      await steps().catch(() => undefined);
-      await Promise.race([done.catch(() => undefined), sleep(3000)]);
+      return done;
     }
-    return done;
-  }
-  const key = (...keys: string[]) => run('xdotool', ['key', ...keys], { env });
-  const type = (text: string) => run('xdotool', ['type', '--delay', '5', text], { env });
+    const key = (...keys: string[]) => run('xdotool', ['key', ...keys], { env });
+    const type = (text: string) => run('xdotool', ['type', '--delay', '5', text], { env });
 
-  it('opens a file through a filter, with a path no shell may touch', async () => {
-    const dialogs = createZenityDialogProvider({ env });
-    // Typed keys are ASCII only: xdotool's typing of other characters drops some under Xvfb.
-    const target = join(dir, 'pictures', 'logo $(x).png');
-    const chosen = await answer(
-      'Live open',
-      dialogs.openFile({
-        title: 'Live open',
-        defaultPath: join(dir, 'pictures'),
-        filters: [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }],
-      }),
-      async () => {
-        await key('ctrl+l');
-        await type(target);
-        await key('Return');
-      },
-    );
-    expect(chosen).toBe(target);
-  });
+    it('opens a file through a filter, with a path no shell may touch', async () => {
+      const dialogs = createZenityDialogProvider({ env });
+      // Typed keys are ASCII only: xdotool's typing of other characters drops some under Xvfb.
+      const target = join(dir, 'pictures', 'logo $(x).png');
+      const chosen = await answer(
+        'Live open',
+        dialogs.openFile({
+          title: 'Live open',
+          defaultPath: join(dir, 'pictures'),
+          filters: [{ name: 'Image', extensions: ['png', 'jpg', 'jpeg', 'svg'] }],
+        }),
+        async () => {
+          await key('ctrl+l');
+          // A resent attempt replaces what an earlier, partly lost one left in the location entry.
+          await key('ctrl+a');
+          await type(target);
+          await key('Return');
+        },
+      );
+      expect(chosen).toBe(target);
+    });
 
-  it('saves under the proposed name in the proposed folder', async () => {
-    const dialogs = createZenityDialogProvider({ env });
-    const chosen = await answer(
-      'Live save',
-      dialogs.saveFile({
-        title: 'Live save',
-        defaultPath: join(dir, 'out', 'invoice-template.xlsx'),
-        filters: [{ name: 'Excel Workbook', extensions: ['xlsx'] }],
-      }),
-      () => key('Return'),
-    );
-    expect(chosen).toBe(join(dir, 'out', 'invoice-template.xlsx'));
-  });
+    it('saves under the proposed name in the proposed folder', async () => {
+      const dialogs = createZenityDialogProvider({ env });
+      const chosen = await answer(
+        'Live save',
+        dialogs.saveFile({
+          title: 'Live save',
+          defaultPath: join(dir, 'out', 'invoice-template.xlsx'),
+          filters: [{ name: 'Excel Workbook', extensions: ['xlsx'] }],
+        }),
+        () => key('Return'),
+      );
+      expect(chosen).toBe(join(dir, 'out', 'invoice-template.xlsx'));
+    });
 
-  it('chooses the folder it starts in, and one typed in', async () => {
-    const dialogs = createZenityDialogProvider({ env });
-    const first = await answer(
-      'Live folder',
-      dialogs.chooseFolder({ title: 'Live folder', defaultPath: join(dir, 'out') }),
-      () => key('Return'),
-    );
-    expect(first).toBe(join(dir, 'out'));
+    it('chooses the folder it starts in, and one typed in', async () => {
+      const dialogs = createZenityDialogProvider({ env });
+      const first = await answer(
+        'Live folder',
+        dialogs.chooseFolder({ title: 'Live folder', defaultPath: join(dir, 'out') }),
+        () => key('Return'),
+      );
+      expect(first).toBe(join(dir, 'out'));
 
-    const second = await answer(
-      'Live folder 2',
-      dialogs.chooseFolder({ title: 'Live folder 2', defaultPath: join(dir, 'out') }),
-      async () => {
-        await key('ctrl+l');
-        await type(`${join(dir, 'out', 'new folder')}/`);
-        await key('Return');
-      },
-    );
-    expect(second).toBe(join(dir, 'out', 'new folder'));
-  });
+      const second = await answer(
+        'Live folder 2',
+        dialogs.chooseFolder({ title: 'Live folder 2', defaultPath: join(dir, 'out') }),
+        async () => {
+          await key('ctrl+l');
+          await key('ctrl+a');
+          await type(`${join(dir, 'out', 'new folder')}/`);
+          await key('Return');
+        },
+      );
+      expect(second).toBe(join(dir, 'out', 'new folder'));
+    });
 
-  it('answers null when the user cancels', async () => {
-    const dialogs = createZenityDialogProvider({ env });
-    const chosen = await answer('Live cancel', dialogs.openFile({ title: 'Live cancel', filters: [] }), () =>
-      key('Escape'),
-    );
-    expect(chosen).toBeNull();
-  });
+    it('answers null when the user cancels', async () => {
+      const dialogs = createZenityDialogProvider({ env });
+      const chosen = await answer(
+        'Live cancel',
+        dialogs.openFile({ title: 'Live cancel', filters: [] }),
+        () => key('Escape'),
+      );
+      expect(chosen).toBeNull();
+    });
 
-  it('fails with a clear message when there is no display', async () => {
-    const dialogs = createZenityDialogProvider({ env: { ...env, DISPLAY: ':65000', WAYLAND_DISPLAY: '' } });
-    await expect(dialogs.openFile({ title: 'No display', filters: [] })).rejects.toThrow(
-      /^The file dialog could not be shown \(zenity exited with code \d+/,
-    );
-  });
-});
+    it('fails with a clear message when there is no display', async () => {
+      const dialogs = createZenityDialogProvider({ env: { ...env, DISPLAY: ':65000', WAYLAND_DISPLAY: '' } });
+      await expect(dialogs.openFile({ title: 'No display', filters: [] })).rejects.toThrow(
+        /^The file dialog could not be shown \(zenity exited with code \d+/,
+      );
+    });
+  },
+);
