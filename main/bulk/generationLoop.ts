@@ -2,8 +2,9 @@
 // while up to `renderAhead` of them may be rendering at once. With renderAhead 1 it is the plain
 // one-after-the-other loop; with more, nothing anyone can observe changes except the time it takes.
 import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildInvoiceFilename, resolveUniqueFilename } from '../documents';
+import { ensurePrivateFolder } from '../storage';
 import {
   INVOICE_MALFORMED_MESSAGE,
   calculateInvoiceTotals,
@@ -81,7 +82,10 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
   const renderAhead = clampRenderAhead(options.renderAhead);
   const clock = options.now ?? (() => performance.now());
 
-  await mkdir(jobDir, { recursive: true });
+  // The batch folder is checked before use: another account must not be able to read or swap the PDFs.
+  await mkdir(dirname(jobDir), { recursive: true, mode: 0o700 });
+  ensurePrivateFolder(dirname(jobDir));
+  ensurePrivateFolder(jobDir);
 
   const totalCount = invoices.length;
   const startedAt = clock();
@@ -139,7 +143,7 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
       if (!isBareFileName(filename) || !isPathInsideDir(jobDir, filePath)) {
         throw new Error(`Invalid file name for invoice ${invoice.invoiceNo}.`);
       }
-      await writeFile(filePath, pdf.value);
+      await writeFile(filePath, pdf.value, { mode: 0o600 });
     } catch (failure) {
       return failed(failure);
     }

@@ -24,7 +24,7 @@ export async function openPdfPreviewWindow(
   { tempDir, windows }: TempPreviewOptions,
 ): Promise<void> {
   const pdfPath = join(tempDir, `tallymoor-preview-${randomUUID()}.pdf`);
-  await writeFile(pdfPath, bytes);
+  await writeFile(pdfPath, bytes, { flag: 'wx', mode: 0o600 });
   let closed = false;
   try {
     await windows.openPdfWindow({

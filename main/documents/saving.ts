@@ -173,7 +173,7 @@ async function syncFile(path: string): Promise<void> {
 /** Writes the PDF into the folder (created when missing) under a name nothing has yet; answers its path. */
 export function saveInvoicePdfToDownloads(folder: string, bytes: Uint8Array, name: string): Promise<string> {
   return publishUnderFreeName(folder, name, async (tempPath) => {
-    const handle = await open(tempPath, 'wx');
+    const handle = await open(tempPath, 'wx', 0o600);
     try {
       await handle.writeFile(bytes);
       await handle.sync();

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { privateTempFolder } from '../storage';
 
 export const APP_NAME = 'Tallymoor';
 
@@ -32,6 +33,7 @@ export function defaultDownloadsDir(platform = process.platform): string {
   }
 }
 
+/** Previews and batch folders live in this account's own folder inside the system's temporary folder. */
 export function defaultTempDir(): string {
-  return tmpdir();
+  return privateTempFolder(tmpdir());
 }

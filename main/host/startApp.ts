@@ -90,7 +90,8 @@ interface PreviewRecord {
 
 export async function startApp(options: StartAppOptions = {}): Promise<AppHandle> {
   const userDataDir = options.userDataDir ?? defaultUserDataDir();
-  mkdirSync(userDataDir, { recursive: true });
+  // The settings, the history and the log are this account's alone.
+  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   // Before anything opens the stores or the browser profile that a running app holds.
   const instance = acquireInstanceLock(userDataDir);
   try {

@@ -1,5 +1,5 @@
 // The one connection to the history database and what is prepared on it.
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Database as SqliteDatabase, Statement } from 'better-sqlite3';
@@ -26,7 +26,11 @@ export interface HistoryDb {
  * is closed untouched and reported by the thrown error.
  */
 export function openHistoryDb(filePath: string): HistoryDb {
-  if (filePath !== ':memory:') mkdirSync(dirname(filePath), { recursive: true });
+  if (filePath !== ':memory:') {
+    mkdirSync(dirname(filePath), { recursive: true, mode: 0o700 });
+    // Created readable by this account only; SQLite gives its journal files the database file's mode.
+    closeSync(openSync(filePath, 'a', 0o600));
+  }
   const sqlite = new Database(filePath);
   try {
     // Checked before anything is set: switching the journal mode would already write to the file.

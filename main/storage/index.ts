@@ -27,3 +27,4 @@ export { createSettingsHandlers } from './settingsHandlers';
 export { SETTINGS_CHANNEL_GUARDS, type SettingsChannels, type SettingsEvents } from './settingsChannels';
 export type { ThemeSource } from './theme';
 export { validateAndEncodeLogo } from './logo';
+export { NOT_PRIVATE_MESSAGE, ensurePrivateFolder, privateTempFolder } from './privateFolder';

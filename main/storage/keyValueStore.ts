@@ -171,9 +171,10 @@ function renameOver(from: string, to: string): void {
 /** Replaces the file in one step: a reader (or a crash) sees the old content or the new, never a mix. */
 export function writeFileAtomicSync(filePath: string, text: string): void {
   const dir = dirname(filePath);
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   const temp = join(dir, `${tempPrefix(filePath)}${process.pid}-${randomBytes(6).toString('hex')}`);
-  const fd = openSync(temp, 'wx');
+  // Settings hold the business profile: readable by this account only.
+  const fd = openSync(temp, 'wx', 0o600);
   try {
     try {
       const bytes = Buffer.from(text, 'utf8');
