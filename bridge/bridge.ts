@@ -2,18 +2,22 @@
 // back-end out of reach of the page, publishes `api` with the two allow-lists, and keeps every new
 // window from opening: https links go to the system browser through the back-end.
 import { parse, stringify } from 'devalue';
+import { createPieceJoiner, cutIntoPieces, type Piece } from './messagePieces';
 
 export interface BridgeConfig {
   bindingName: string;
   receiverKey: string;
   invokeChannels: readonly string[];
   eventChannels: readonly string[];
+  /** The longest message, in characters, either side takes. */
+  maxMessageChars: number;
 }
 
 declare const __TALLYMOOR_BRIDGE_CONFIG__: BridgeConfig;
 
 type Listener = (payload: unknown) => void;
 type Incoming =
+  | Piece
   | { t: 'result'; id: number; ok: true; value: unknown }
   | { t: 'result'; id: number; ok: false; message: string }
   | { t: 'event'; channel: string; payload: unknown };
@@ -29,7 +33,19 @@ type Incoming =
   if (typeof binding !== 'function') return;
   if (window !== window.top) return;
 
-  const post = (message: unknown) => binding(stringify(message));
+  let nextPieceKey = 1;
+  const post = (message: { t: string; id?: number; [field: string]: unknown }) => {
+    const text = stringify(message);
+    if (text.length > config.maxMessageChars) {
+      throw new Error(
+        `The request is too large to send to Tallymoor (over ${Math.floor(config.maxMessageChars / 1e6)} million characters).`,
+      );
+    }
+    const pieces = cutIntoPieces(text, nextPieceKey++, message.id);
+    if (pieces === null) binding(text);
+    else for (const piece of pieces) binding(stringify(piece));
+  };
+  const joiner = createPieceJoiner(config.maxMessageChars);
   const pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   const listeners = new Map<string, Set<Listener>>();
   let nextId = 1;
@@ -38,8 +54,13 @@ type Incoming =
     enumerable: false,
     configurable: false,
     writable: false,
-    value: (text: string) => {
+    value: function receive(text: string): void {
       const message = parse(text) as Incoming;
+      if (message.t === 'piece') {
+        const joined = joiner.add(message);
+        if (joined.kind === 'whole') receive(joined.text);
+        return;
+      }
       if (message.t === 'result') {
         const entry = pending.get(message.id);
         if (!entry) return;

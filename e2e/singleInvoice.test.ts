@@ -459,13 +459,15 @@ describe('the shell', () => {
   it('follows the platform in System mode', async () => {
     await page.click(button('System'));
     const session = t.app.mainPage.window.session;
-    await session.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-color-scheme', value: 'dark' }],
-    });
-    await waitFor(async () => (await theme()) === 'dark', 'the page to follow the platform to dark');
-    await session.send('Emulation.setEmulatedMedia', {
-      features: [{ name: 'prefers-color-scheme', value: 'light' }],
-    });
-    await waitFor(async () => (await theme()) === 'light', 'the page to follow the platform to light');
+    // Choosing System clears the window's forced scheme a moment later; the platform's change is made
+    // again until the page shows it, so that the clearing cannot undo it unseen.
+    const platformTurns = async (value: 'dark' | 'light') => {
+      await session.send('Emulation.setEmulatedMedia', {
+        features: [{ name: 'prefers-color-scheme', value }],
+      });
+      return (await theme()) === value;
+    };
+    await waitFor(() => platformTurns('dark'), 'the page to follow the platform to dark');
+    await waitFor(() => platformTurns('light'), 'the page to follow the platform to light');
   });
 });

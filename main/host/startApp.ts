@@ -5,6 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, stringify } from 'devalue';
 import { bridgeScript } from '../../bridge/buildBridge';
+import { createPieceJoiner, cutIntoPieces, type Piece } from '../../bridge/messagePieces';
 import type { DialogProvider, PreviewWindowOpener } from '../ports';
 import {
   IPC_EVENT_CHANNELS,
@@ -33,6 +34,9 @@ import { createPlatformDialogProvider } from './dialogs';
 export const APP_VERSION = '1.0.1';
 const BINDING_NAME = '__tallymoorBridge';
 const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
+const TOO_LARGE_ANSWER =
+  'The answer is too large to show in the window (over 67 million characters). Split the spreadsheet into smaller files.';
+const TOO_LARGE_REQUEST = 'The request is too large to send to Tallymoor (over 67 million characters).';
 const MAIN_WINDOW = { width: 1280, height: 800, minWidth: 900, minHeight: 600 };
 const PREVIEW_WINDOW = { width: 900, height: 1000 };
 
@@ -73,6 +77,7 @@ export interface AppHandle {
 }
 
 type BridgeMessage =
+  | Piece
   | { t: 'invoke'; id: number; channel: string; arg: unknown }
   | { t: 'open'; url: string }
   | { t: 'theme'; dark: boolean }
@@ -170,7 +175,7 @@ async function startHoldingLock(
 
   const sendEvent = (window: HostWindow, channel: IpcEventChannel, payload: unknown) => {
     if (!window.isAlive()) return;
-    host.send(window, encodeEvent(channel, payload));
+    sendText(window, encodeEvent(channel, payload));
     if (window === mainWindow) {
       const copy = parse(stringify(payload));
       for (const listener of [...(mainListeners.get(channel) ?? [])]) listener(copy);
@@ -187,6 +192,27 @@ async function startHoldingLock(
     for (const window of host.windows()) sendEvent(window, channel, payload);
   };
 
+  // Large texts go in pieces: one very large message breaks the browser's debugging pipe.
+  let nextPieceKey = 1;
+  const sendText = (window: HostWindow, text: string) => {
+    const pieces = cutIntoPieces(text, nextPieceKey++);
+    if (pieces === null) host.send(window, text);
+    else for (const piece of pieces) host.send(window, stringify(piece));
+  };
+  const answer = (
+    window: HostWindow,
+    id: unknown,
+    outcome: { ok: true; value: unknown } | { ok: false; message: string },
+  ) => {
+    let text = stringify({ t: 'result', id, ...outcome });
+    if (text.length > MAX_MESSAGE_CHARS) {
+      log.warn(`Refused to send an answer of ${text.length} characters to the page`);
+      text = stringify({ t: 'result', id, ok: false, message: TOO_LARGE_ANSWER });
+    }
+    sendText(window, text);
+  };
+  const joiners = new WeakMap<HostWindow, ReturnType<typeof createPieceJoiner>>();
+
   const handleMessage = (window: HostWindow, text: string) => {
     if (text.length > MAX_MESSAGE_CHARS) {
       log.warn(`Refused a request of ${text.length} characters from the page`);
@@ -199,12 +225,21 @@ async function startHoldingLock(
       log.warn('Refused a malformed message from the page');
       return;
     }
-    if (message.t === 'invoke') {
+    if (message.t === 'piece') {
+      let joiner = joiners.get(window);
+      if (!joiner) joiners.set(window, (joiner = createPieceJoiner(MAX_MESSAGE_CHARS)));
+      const joined = joiner.add(message);
+      if (joined.kind === 'whole') handleMessage(window, joined.text);
+      else if (joined.kind === 'tooLarge') {
+        log.warn('Refused a request of more than the size limit from the page');
+        if (typeof message.id === 'number')
+          answer(window, message.id, { ok: false, message: TOO_LARGE_REQUEST });
+      } else if (joined.kind === 'malformed') log.warn('Refused a malformed message from the page');
+    } else if (message.t === 'invoke') {
       const { id, channel, arg } = message;
       void registry.dispatch(originOf(window), String(channel), arg).then(
-        (value) => host.send(window, stringify({ t: 'result', id, ok: true, value })),
-        (error: unknown) =>
-          host.send(window, stringify({ t: 'result', id, ok: false, message: errorMessage(error) })),
+        (value) => answer(window, id, { ok: true, value }),
+        (error: unknown) => answer(window, id, { ok: false, message: errorMessage(error) }),
       );
     } else if (message.t === 'open') {
       guard.newWindowRequested(String(message.url));
@@ -242,6 +277,7 @@ async function startHoldingLock(
         receiverKey: receiverKeyFor(id),
         invokeChannels: IPC_INVOKE_CHANNELS,
         eventChannels: IPC_EVENT_CHANNELS,
+        maxMessageChars: MAX_MESSAGE_CHARS,
       }),
     callbacks: {
       serve,
@@ -249,6 +285,12 @@ async function startHoldingLock(
       newWindowRequested: (url) => guard.newWindowRequested(url),
       message: handleMessage,
       windowClosed: (w) => onWindowClosed(w),
+      // Nothing can reach the windows any more: end cleanly so that nothing is left running and the
+      // next start finds its profile free.
+      connectionLost: () => {
+        log.error('The link to the window was lost; Tallymoor is closing.');
+        void quit().catch((error: unknown) => log.error('Could not close cleanly', error));
+      },
     },
   });
   const printer = startPdfPrinter({ browserPath, profileDir: join(userDataDir, 'printer-profile') });

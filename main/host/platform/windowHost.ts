@@ -41,6 +41,8 @@ export interface WindowHostCallbacks {
   /** A message from the bridge in the main frame of one of our windows. */
   message(window: HostWindow, text: string): void;
   windowClosed(window: HostWindow): void;
+  /** The link to the browser broke, or the browser went away, without the host closing it. */
+  connectionLost(): void;
 }
 
 export interface WindowHostOptions {
@@ -209,6 +211,12 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
   // Frames that are the top of a target we did not open.
   const unknownTargets = new Set<string>();
   const isTopLevelUnknown = (frameId: string) => unknownTargets.has(frameId);
+
+  const lost = () => {
+    if (!closing) callbacks.connectionLost();
+  };
+  connection.onClose(lost);
+  void browser.exited.then(lost);
 
   connection.on('Fetch.requestPaused', (event, sessionId) => {
     if (sessionId) return;
