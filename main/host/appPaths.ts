@@ -37,3 +37,34 @@ export function defaultDownloadsDir(platform = process.platform): string {
 export function defaultTempDir(): string {
   return privateTempFolder(tmpdir());
 }
+
+/**
+ * The user's locale from the system's language settings, as BCP 47 ("de_DE.UTF-8" gives "de-DE"): on
+ * Linux the locale variables, elsewhere (or without them) what the system tells Node.
+ */
+export function systemLocale(env: NodeJS.ProcessEnv = process.env): string {
+  for (const name of ['LC_ALL', 'LC_TIME', 'LANG'] as const) {
+    const value = env[name];
+    if (!value) continue;
+    const match = /^([a-zA-Z]{2,3})(?:_([a-zA-Z]{2}|[0-9]{3}))?(?:[.@]|$)/.exec(value);
+    if (!match) continue; // "C", "POSIX"
+    try {
+      return Intl.getCanonicalLocales(match[2] ? `${match[1]}-${match[2]}` : match[1]!)[0]!;
+    } catch {
+      continue;
+    }
+  }
+  return Intl.DateTimeFormat().resolvedOptions().locale;
+}
+
+/** The preview window's size, made smaller where the screen's work area is smaller. */
+export function fitWithin(
+  size: { width: number; height: number },
+  area: { width: number; height: number } | null,
+): { width: number; height: number } {
+  if (area === null || !(area.width > 0) || !(area.height > 0)) return size;
+  return {
+    width: Math.min(size.width, Math.floor(area.width)),
+    height: Math.min(size.height, Math.floor(area.height)),
+  };
+}

@@ -17,7 +17,14 @@ import {
   type IpcInvokeChannel,
   type IpcInvokeResult,
 } from './channels';
-import { applicationDir, defaultDownloadsDir, defaultTempDir, defaultUserDataDir } from './appPaths';
+import {
+  applicationDir,
+  defaultDownloadsDir,
+  defaultTempDir,
+  defaultUserDataDir,
+  fitWithin,
+  systemLocale,
+} from './appPaths';
 import { createIpcRegistry, registerIpcHandlers } from './ipcRegistry';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { createFileLogger } from './log';
@@ -271,6 +278,7 @@ async function startHoldingLock(
     headless: options.headless ?? false,
     origin: APP_ORIGIN,
     bindingName: BINDING_NAME,
+    locale: systemLocale(),
     bridgeSource: ({ id }) =>
       bridgeScript({
         bindingName: BINDING_NAME,
@@ -301,11 +309,17 @@ async function startHoldingLock(
       const record: PreviewRecord = { id, title, pdfPath, window: null, onClosed };
       previews.set(id, record);
       try {
+        // 900 × 1000 where the screen has room for it, within the work area where it has not.
+        const area = await mainWindow
+          ?.evaluate<{ width: number; height: number }>(
+            '({ width: screen.availWidth, height: screen.availHeight })',
+          )
+          .catch(() => null);
         const window = await host.openWindow({
           id,
           kind: 'preview',
           path: `/__preview/${id}`,
-          ...PREVIEW_WINDOW,
+          ...fitWithin(PREVIEW_WINDOW, area ?? null),
         });
         record.window = window;
         await host.whenLoaded(window);

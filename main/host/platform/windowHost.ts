@@ -51,6 +51,8 @@ export interface WindowHostOptions {
   headless: boolean;
   origin: string;
   bindingName: string;
+  /** The user's locale (BCP 47), for dates, numbers and date inputs in every window. */
+  locale?: string;
   /** The bridge script for a window, run before the page's own code in every document. */
   bridgeSource(window: { id: string; kind: WindowKind }): string;
   callbacks: WindowHostCallbacks;
@@ -121,6 +123,7 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
   const launchArgs = options.headless
     ? [...baseArgs, '--headless=new', '--disable-gpu', '--hide-scrollbars', 'about:blank']
     : [...baseArgs, '--no-startup-window'];
+  if (options.locale) launchArgs.push(`--lang=${options.locale}`);
   const browser: LaunchedBrowser = launchBrowser(options.browserPath, launchArgs);
   const { connection } = browser;
   const { callbacks } = options;
@@ -310,6 +313,9 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
       }),
       s.send('Page.setInterceptFileChooserDialog', { enabled: true }).catch(() => {}),
       colorScheme ? applyScheme(s, colorScheme) : Promise.resolve(),
+      options.locale
+        ? s.send('Emulation.setLocaleOverride', { locale: options.locale }).catch(() => {})
+        : null,
       sizeWindow(record),
     ]);
     await s.send('Runtime.runIfWaitingForDebugger');
