@@ -45,7 +45,7 @@ export function ResultsTable({
     { key: 'client', header: 'Client', track: 'minmax(8rem,2fr)' },
     { key: 'total', header: 'Total', track: 'minmax(7.5rem,1fr)', align: 'right' },
     { key: 'status', header: 'Status', track: '6.5rem' },
-    { key: 'actions', header: 'Actions', track: '10.5rem' },
+    { key: 'actions', header: 'Actions', track: '11.5rem' },
   ];
   return (
     <VirtualTable
