@@ -33,10 +33,13 @@ export function GenerationStep({
     });
     if (!started.current) {
       started.current = true;
-      invoke('bulk:generate', { jobId, invoices: [...batch()] }).then(
-        (result) => complete(result),
-        (error: unknown) => fail(failureMessage(error, GENERATION_FAILED_MESSAGE)),
-      );
+      // Sent in a task of its own: encoding a large batch takes a while, and the step shows first.
+      setTimeout(() => {
+        invoke('bulk:generate', { jobId, invoices: [...batch()] }).then(
+          (result) => complete(result),
+          (error: unknown) => fail(failureMessage(error, GENERATION_FAILED_MESSAGE)),
+        );
+      }, 0);
     }
     return unsubscribe;
   }, [jobId]);
