@@ -111,6 +111,7 @@ function FieldRow({
           aria-label={`Column for ${field.label}`}
           aria-required={field.requiredForMapping || undefined}
           value={header ?? ''}
+          title={header ?? undefined}
           onChange={(event) => onChange(field.key, event.target.value === '' ? null : event.target.value)}
           className={`${inputClass} py-1.5`}
         >

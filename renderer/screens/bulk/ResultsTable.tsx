@@ -41,9 +41,9 @@ export function ResultsTable({
       ),
       track: '2.75rem',
     },
-    { key: 'no', header: 'Invoice No', track: 'minmax(6.5rem,1fr)' },
-    { key: 'client', header: 'Client', track: 'minmax(8rem,2fr)' },
-    { key: 'total', header: 'Total', track: 'minmax(7.5rem,1fr)', align: 'right' },
+    { key: 'no', header: 'Invoice No', track: 'minmax(5.5rem,1fr)' },
+    { key: 'client', header: 'Client', track: 'minmax(7rem,2fr)' },
+    { key: 'total', header: 'Total', track: 'minmax(6.5rem,1fr)', align: 'right' },
     { key: 'status', header: 'Status', track: '6.5rem' },
     { key: 'actions', header: 'Actions', track: '11.5rem' },
   ];
@@ -54,7 +54,7 @@ export function ResultsTable({
       items={items}
       rowKey={(item) => item.id}
       rowHeight={44}
-      minWidth={620}
+      minWidth={636}
       renderCells={(item) => {
         const ok = isSuccessful(item);
         const state = busy.get(item.id);
