@@ -4,13 +4,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readZipEntries } from '../main/bulk/testFixtures';
 import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../main/host/dialogs';
 import { CANONICAL_FIELD_DEFS } from '../main/import';
 import { startTestApp, waitFor, type TestApp } from './support/app';
 import { PageDriver } from './support/driver';
 import { readPdfText } from './support/pdf';
 import { utcDay, writeCsv, writeXlsx } from './support/sheets';
+import { zipEntryNames } from './support/zip';
 
 const button = (name: string | RegExp) => ({ role: 'button', name });
 const combobox = (label: string) => ({ role: 'combobox', name: `Column for ${label}` });
@@ -308,7 +308,7 @@ describe('the Bulk Invoices screen', () => {
     body = await page.waitForText(/Saved 3 invoices to .+\.zip/);
     const zip = /Saved 3 invoices to (.+\.zip)/.exec(body)![1]!;
     expect(zip).toBe(join(t.downloadsDir, 'invoices.zip'));
-    expect(readZipEntries(readFileSync(zip)).map((e) => e.name)).toEqual([
+    expect(zipEntryNames(readFileSync(zip))).toEqual([
       'LIVE-001_Client 1.pdf',
       'LIVE-003_Client 3.pdf',
       'LIVE-010_Client 10.pdf',
@@ -383,7 +383,7 @@ describe('the Bulk Invoices screen', () => {
     await page.press('Enter');
     const body = await page.waitForText(/Saved 2 invoices to .+\.zip/);
     const zip = /Saved 2 invoices to (.+\.zip)/.exec(body)![1]!;
-    expect(readZipEntries(readFileSync(zip)).map((e) => e.name)).toEqual([
+    expect(zipEntryNames(readFileSync(zip))).toEqual([
       'KEY-1_Wren & Co.pdf',
       'KEY-2_Lark Ltd.pdf',
     ]);

@@ -1,7 +1,7 @@
 // The screen's first frame, rendered without a browser: the upload step, before any answer arrives.
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { NavigationContext } from '../../shell';
+import { NavigationContext } from '../../ui';
 import { BulkInvoicesScreen } from './BulkInvoicesScreen';
 
 describe('BulkInvoicesScreen before the settings arrive', () => {
