@@ -383,10 +383,7 @@ describe('the Bulk Invoices screen', () => {
     await page.press('Enter');
     const body = await page.waitForText(/Saved 2 invoices to .+\.zip/);
     const zip = /Saved 2 invoices to (.+\.zip)/.exec(body)![1]!;
-    expect(zipEntryNames(readFileSync(zip))).toEqual([
-      'KEY-1_Wren & Co.pdf',
-      'KEY-2_Lark Ltd.pdf',
-    ]);
+    expect(zipEntryNames(readFileSync(zip))).toEqual(['KEY-1_Wren & Co.pdf', 'KEY-2_Lark Ltd.pdf']);
     // The button got the focus back once the ZIP was built.
     await waitFor(async () => (await activeText()) === 'Download Selected as ZIP (2)', 'focus kept');
   });
