@@ -54,6 +54,19 @@ describe('the Bulk Invoices screen', () => {
       `[...document.querySelectorAll('button')].find((b) => b.textContent === ${JSON.stringify(name)})?.disabled ?? null`,
     );
 
+  const historyNumbers = async (search: string): Promise<string[]> =>
+    (
+      await t.app.invoke('history:list', {
+        search,
+        dateFrom: null,
+        dateTo: null,
+        sortBy: 'date',
+        sortDir: 'desc',
+        limit: 500,
+        offset: 0,
+      })
+    ).items.map((i) => i.invoiceNo);
+
   /** Leaves the screen and comes back, which starts the wizard afresh. */
   async function openBulk(): Promise<void> {
     await page.click(button('History'));
@@ -284,16 +297,7 @@ describe('the Bulk Invoices screen', () => {
     const saved = /Saved to (.+\.pdf)/.exec(body)![1]!;
     expect(saved.startsWith(t.downloadsDir)).toBe(true);
     expect((await readPdfText(saved)).text).toContain('Client 7');
-    const history = await t.app.invoke('history:list', {
-      search: 'LIVE-007',
-      dateFrom: null,
-      dateTo: null,
-      sortBy: 'date',
-      sortDir: 'desc',
-      limit: 10,
-      offset: 0,
-    });
-    expect(history.items.map((i) => i.invoiceNo)).toContain('LIVE-007');
+    expect(await historyNumbers('LIVE-007')).toContain('LIVE-007');
 
     // A ZIP of a selection: its entries in the batch's order, whatever order they were ticked in.
     await page.find(button('Download Selected as ZIP (30)'));
@@ -315,6 +319,13 @@ describe('the Bulk Invoices screen', () => {
     ]);
     await page.click(button('Select All'));
     await page.find(button('Download Selected as ZIP (30)'));
+
+    // Every control of the results has a name for assistive technology.
+    const { nodes } = await t.app.mainPage.window.session.send('Accessibility.getFullAXTree', {});
+    const unnamed = nodes
+      .filter((n) => !n.ignored && ['button', 'checkbox', 'combobox'].includes(String(n.role?.value)))
+      .filter((n) => String(n.name?.value ?? '').trim() === '');
+    expect(unnamed).toEqual([]);
     expect(
       await page.evaluate('document.querySelector("[aria-label=\\"Select all invoices\\"]").checked'),
     ).toBe(true);
@@ -347,6 +358,30 @@ describe('the Bulk Invoices screen', () => {
     await page.click(button('Download CAN-001'));
     const saved = /Saved to (.+\.pdf)/.exec(await page.waitForText(/Saved to .+\.pdf/))![1]!;
     expect(existsSync(saved)).toBe(true);
+  });
+
+  it('lets a job run to its end when the screen is left midway, and opens afresh', async () => {
+    const total = 120;
+    await pickBatch(batchCsv(join(files, 'batch-leave.csv'), total, 'LEAVE'), total);
+    const before = new Set(jobFolders());
+    await page.click(button(`Generate ${total} ready invoices`));
+    await page.find({ role: 'progressbar', name: 'Generating invoices' });
+    await page.click(button('History'));
+    await page.click(button('Bulk Invoices'));
+    await page.find(button('Choose File to Upload'));
+    expect(await page.exists({ role: 'progressbar', name: 'Generating invoices' })).toBe(false);
+    const [jobId] = await waitFor(() => {
+      const added = jobFolders().filter((f) => !before.has(f));
+      return added.length > 0 ? added : null;
+    }, 'the job folder');
+    await waitFor(
+      () => readdirSync(join(batchDir(), jobId!)).length === total,
+      'every invoice of the job',
+      120_000,
+    );
+    // Its invoices still reach the history, and its folder stays.
+    await waitFor(async () => (await historyNumbers('LEAVE-')).length === total, 'the job in the history');
+    expect(existsSync(join(batchDir(), jobId!))).toBe(true);
   });
 
   it('runs a batch from the file dialog to the ZIP with the keyboard alone', async () => {
