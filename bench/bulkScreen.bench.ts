@@ -55,7 +55,10 @@ async function collectGarbage(): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
 }
 
-/** Long tasks of the page from now on, with their start times. */
+/**
+ * Long tasks of the page from now on, with their start times; and a 10 ms timer whose lateness shows
+ * the longest stall below the 50 ms the long-task observer starts at.
+ */
 async function watchLongTasks(): Promise<void> {
   await page.evaluate(`(() => {
     window.__longTasks = [];
@@ -64,7 +67,21 @@ async function watchLongTasks(): Promise<void> {
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     });
     window.__longTaskObserver.observe({ type: 'longtask' });
+    clearInterval(window.__stallTimer);
+    window.__stalls = [];
+    let last = performance.now();
+    window.__stallTimer = setInterval(() => {
+      const t = performance.now();
+      window.__stalls.push({ start: last, duration: t - last - 10 });
+      last = t;
+    }, 10);
   })()`);
+}
+
+async function stallBetween(from: number, to: number): Promise<number> {
+  return page.evaluate<number>(
+    `Math.max(0, ...window.__stalls.filter((e) => e.start >= ${from} && e.start <= ${to}).map((e) => e.duration))`,
+  );
 }
 
 async function longTasksBetween(from: number, to: number): Promise<number[]> {
@@ -76,7 +93,9 @@ async function longTasksBetween(from: number, to: number): Promise<number[]> {
 const now = () => page.evaluate<number>('performance.now()');
 const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));
 const verdict = (ms: number) =>
-  `${ms.toFixed(0)} ms (goal < ${LONG_TASK_GOAL_MS} ms: ${ms < LONG_TASK_GOAL_MS ? 'met' : 'NOT met'})`;
+  ms === 0
+    ? `none over 50 ms (goal < ${LONG_TASK_GOAL_MS} ms: met)`
+    : `${ms.toFixed(0)} ms (goal < ${LONG_TASK_GOAL_MS} ms: ${ms < LONG_TASK_GOAL_MS ? 'met' : 'NOT met'})`;
 
 /** Scrolls the scroll box holding `selector` top to bottom in steps, one frame apart; the longest frame. */
 async function scrollThrough(selector: string, steps: number): Promise<number> {
@@ -162,6 +181,7 @@ try {
   await collectGarbage();
   const endAfterGc = await memory();
   const jobTasks = await longTasksBetween(startedAt, endedAt);
+  const jobStall = await stallBetween(startedAt, endedAt);
   const received = await page.evaluate<number>('window.__received');
   const shown = await page.evaluate<number>('window.__shown.size');
   const summary = await page.evaluate<string>('document.querySelector("#results-heading").textContent');
@@ -175,6 +195,7 @@ try {
   await page.click({ role: 'button', name: 'Select All' });
   await page.find({ role: 'button', name: `Download Selected as ZIP (${INVOICES})` });
   const resultsTasks = await longTasksBetween(from, await now());
+  const resultsStall = await stallBetween(from, await now());
 
   // The long lists of the validation step: every line of 5,000 invoices carries a warning.
   await page.click({ role: 'button', name: 'Start a new batch' });
@@ -194,6 +215,7 @@ try {
   const tableFrame = await scrollThrough('[aria-label="Invoices found"]', 60);
   const issuesFrame = await scrollThrough('[aria-label="Issues"]', 60);
   const scrollTasks = await longTasksBetween(from, await now());
+  const scrollStall = await stallBetween(from, await now());
   const domRows = await page.evaluate<number>(
     'document.querySelectorAll("[role=row], [aria-setsize]").length',
   );
@@ -202,7 +224,9 @@ try {
     `${INVOICES} invoices, three lines each, through the screen in ${(wallMs / 1000).toFixed(1)} s: ${summary}`,
   );
   console.log(
-    `  longest main-thread task of the UI page during the job: ${verdict(longest(jobTasks))}; ${jobTasks.length} task(s) over 50 ms`,
+    `  longest main-thread task of the UI page during the job: ${verdict(longest(jobTasks))}; ` +
+      `${jobTasks.length} task(s) over 50 ms${jobTasks.length > 0 ? ` (${jobTasks.map((d) => d.toFixed(0)).join(', ')} ms)` : ''}; ` +
+      `longest stall of a 10 ms timer ${jobStall.toFixed(0)} ms`,
   );
   console.log(
     `  progress payloads: ${sent} sent, ${received} received by the page (goal: every one, ${INVOICES} invoices + the final one: ${received === sent && sent === INVOICES + 1 ? 'met' : 'NOT met'}); ${shown} distinct counts drawn`,
@@ -218,13 +242,13 @@ try {
     `long lists (goal: no task or frame over ${LONG_TASK_GOAL_MS} ms while scrolling and selecting):`,
   );
   console.log(
-    `  ${INVOICES} results: longest frame scrolling ${resultsFrame.toFixed(0)} ms; longest task scrolling and selecting ${verdict(longest(resultsTasks))}`,
+    `  ${INVOICES} results: longest frame scrolling ${resultsFrame.toFixed(0)} ms; longest task scrolling and selecting ${verdict(longest(resultsTasks))}, timer stall ${resultsStall.toFixed(0)} ms`,
   );
   console.log(
     `  ${LIST_INVOICES} invoices with ${issues} issues shown in ${(listShownMs / 1000).toFixed(1)} s from the pick (parse included; longest page task ${longest(showTasks).toFixed(0)} ms)`,
   );
   console.log(
-    `  scrolled: longest frame ${tableFrame.toFixed(0)} ms in the table, ${issuesFrame.toFixed(0)} ms in the issues; longest task ${verdict(longest(scrollTasks))}; ${domRows} rows in the page`,
+    `  scrolled: longest frame ${tableFrame.toFixed(0)} ms in the table, ${issuesFrame.toFixed(0)} ms in the issues; longest task ${verdict(longest(scrollTasks))}, timer stall ${scrollStall.toFixed(0)} ms; ${domRows} rows in the page`,
   );
 } finally {
   await t.stop();
