@@ -343,9 +343,22 @@ describe('the Bulk Invoices screen', () => {
       'the first invoices to finish',
       30_000,
     );
+    // The step may give way to the results soon after; keep what it drew on the press.
+    await page.evaluate(`(() => {
+      window.__cancelSeen = [];
+      new MutationObserver(() => {
+        const region = document.querySelector('[role="progressbar"]')?.closest('section');
+        if (region) window.__cancelSeen.push(region.innerText);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    })()`);
     await page.click(button('Cancel'));
-    await page.find(button('Cancelling…'));
     const body = await waitForResults();
+    const drawn = await page.evaluate<string[]>('window.__cancelSeen');
+    expect(drawn.some((text) => text.includes('Cancelling — finishing the current invoice…'))).toBe(true);
+    expect(drawn.some((text) => /\bCancelling…/.test(text))).toBe(true);
+    expect(
+      await page.evaluate(`[...document.querySelectorAll('button')].some((b) => b.textContent === 'Cancel')`),
+    ).toBe(false);
     const m = /Canceled — (\d+) of (\d+) invoices? generated before stopping/.exec(body);
     expect(m).not.toBeNull();
     const [generated, reached] = [Number(m![1]), Number(m![2])];
