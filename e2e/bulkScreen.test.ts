@@ -1,6 +1,6 @@
 // The Bulk Invoices screen in the real window, driven like a user, with spreadsheets written here:
 // the template, column matching, the issues by row, a live batch, cancelling one, the results.
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -395,6 +395,57 @@ describe('the Bulk Invoices screen', () => {
     // Its invoices still reach the history, and its folder stays.
     await waitFor(async () => (await historyNumbers('LEAVE-')).length === total, 'the job in the history');
     expect(existsSync(join(batchDir(), jobId!))).toBe(true);
+  });
+
+  /** The next job id the page makes, so that the test can prepare its folder. */
+  async function nextJobIdIs(jobId: string): Promise<void> {
+    await page.evaluate(`(() => {
+      const own = crypto.randomUUID.bind(crypto);
+      crypto.randomUUID = () => { crypto.randomUUID = own; return ${JSON.stringify(jobId)}; };
+    })()`);
+  }
+
+  it('lists an invoice that failed apart, without a checkbox or buttons, and keeps the others usable', async () => {
+    const jobId = '6f2c1d7e-0b1a-4c3d-9e8f-a1b2c3d4e5f6';
+    await pickBatch(batchCsv(join(files, 'batch-fail.csv'), 3, 'FAIL'), 3);
+    // A folder where the second invoice's file should go: writing it fails, the job goes on.
+    mkdirSync(join(batchDir(), jobId, 'FAIL-002_Client 2.pdf'), { recursive: true });
+    await nextJobIdIs(jobId);
+    await page.click(button('Generate 3 ready invoices'));
+    const body = await waitForResults();
+    expect(body).toContain('2 invoices generated · 1 failed');
+    expect(body).toMatch(/FAIL-002\s+Client 2\s+—\s+Failed\s+—/);
+    expect(body).toMatch(/Failures\s+FAIL-002 \(Client 2\): \S.*/);
+    expect(await page.exists(checkbox('Select invoice FAIL-002'))).toBe(false);
+    expect(await page.exists(button('Preview FAIL-002'))).toBe(false);
+    await page.find(button('Download Selected as ZIP (2)'));
+    await page.click(button('Download Selected as ZIP (2)'));
+    const zip = /Saved 2 invoices to (.+\.zip)/.exec(
+      await page.waitForText(/Saved 2 invoices to .+\.zip/),
+    )![1]!;
+    expect(zipEntryNames(readFileSync(zip))).toEqual(['FAIL-001_Client 1.pdf', 'FAIL-003_Client 3.pdf']);
+  });
+
+  it('goes back to the validation step with the message when the job fails as a whole', async () => {
+    const jobId = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+    await pickBatch(batchCsv(join(files, 'batch-broken.csv'), 2, 'BRK'), 2);
+    // A file where the job's folder should be: the job cannot start.
+    mkdirSync(batchDir(), { recursive: true });
+    writeFileSync(join(batchDir(), jobId), 'not a folder');
+    await nextJobIdIs(jobId);
+    await page.click(button('Generate 2 ready invoices'));
+    const alert = await waitFor(
+      () => page.evaluate<string>(`document.querySelector('[role="alert"]')?.textContent ?? ''`),
+      'the failure',
+    );
+    expect(alert).not.toBe('');
+    await page.find(button('Generate 2 ready invoices'));
+    expect(await page.text()).toContain('2 invoices ready · 0 rows need attention');
+    await waitFor(async () => (await activeText()) === '2 invoices ready · 0 rows need attention', 'focus');
+    // Generate makes a new job, which runs.
+    await page.click(button('Generate 2 ready invoices'));
+    expect(await waitForResults()).toContain('2 invoices generated');
+    expect(await page.evaluate('document.querySelector("[role=alert]")')).toBeNull();
   });
 
   it('runs a batch from the file dialog to the ZIP with the keyboard alone', async () => {
