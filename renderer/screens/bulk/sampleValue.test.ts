@@ -31,6 +31,19 @@ describe('sampleValueFor', () => {
 });
 
 describe('cellText', () => {
+  it('writes the same calendar day in every time zone', () => {
+    const saved = process.env.TZ;
+    try {
+      for (const zone of ['Pacific/Kiritimati', 'America/Los_Angeles', 'UTC']) {
+        process.env.TZ = zone;
+        expect(cellText(new Date(Date.UTC(2026, 8, 1)))).toBe('Tue Sep 01 2026');
+      }
+    } finally {
+      if (saved === undefined) delete process.env.TZ;
+      else process.env.TZ = saved;
+    }
+  });
+
   it('writes a date by its UTC day whatever the time of day, and numbers without exponents', () => {
     expect(cellText(new Date(Date.UTC(2026, 0, 31, 23, 30)))).toBe('Sat Jan 31 2026');
     expect(cellText(1e21)).toBe('1000000000000000000000');
