@@ -1,7 +1,7 @@
 // A table that renders only the rows in view, so that thousands of rows scroll and select smoothly.
 // Rows keep their place for assistive technology through aria-rowcount and aria-rowindex.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { memo, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 
 export interface TableColumn {
   key: string;
@@ -30,7 +30,7 @@ export interface VirtualTableProps<T> {
   handle?: Ref<VirtualTableHandle>;
 }
 
-const OVERSCAN = 8;
+const OVERSCAN = 5;
 
 export function VirtualTable<T>({
   label,
@@ -77,7 +77,6 @@ export function VirtualTable<T>({
   }, [focusIndex, virtualRows]);
 
   const template = columns.map((c) => c.track).join(' ');
-  const cellAlign = (c: TableColumn) => (c.align === 'right' ? 'justify-end text-right' : '');
 
   return (
     <div
@@ -110,41 +109,75 @@ export function VirtualTable<T>({
           </div>
         </div>
         <div role="rowgroup" className="relative" style={{ height: virtualizer.getTotalSize() }}>
-          {virtualRows.map((row) => {
-            const item = items[row.index] as T;
-            const cells = renderCells(item, row.index);
-            return (
-              <div
-                key={row.key}
-                role="row"
-                aria-rowindex={row.index + 2}
-                aria-label={rowLabel?.(item)}
-                data-row-index={row.index}
-                tabIndex={-1}
-                className={
-                  'absolute top-0 left-0 grid w-full items-center border-b border-line-soft outline-none ' +
-                  'focus-visible:ring-2 focus-visible:ring-brand focus-visible:ring-inset ' +
-                  (row.index === shownIndex ? 'bg-brand-weak' : 'hover:bg-surface-2')
-                }
-                style={{
-                  gridTemplateColumns: template,
-                  height: row.size,
-                  transform: `translateY(${row.start}px)`,
-                }}
-              >
-                {columns.map((c, i) => (
-                  <div key={c.key} role="cell" className={`flex min-w-0 items-center px-3 ${cellAlign(c)}`}>
-                    {cells[i]}
-                  </div>
-                ))}
-              </div>
-            );
-          })}
+          {virtualRows.map((row) => (
+            <TableRow
+              key={row.key}
+              item={items[row.index]}
+              index={row.index}
+              start={row.start}
+              size={row.size}
+              template={template}
+              columns={columns}
+              renderCells={renderCells as (item: unknown, index: number) => ReactNode[]}
+              rowLabel={rowLabel as ((item: unknown) => string) | undefined}
+              highlighted={row.index === shownIndex}
+            />
+          ))}
         </div>
       </div>
     </div>
   );
 }
+
+const cellAlign = (c: TableColumn) => (c.align === 'right' ? 'justify-end text-right' : '');
+
+interface TableRowProps {
+  item: unknown;
+  index: number;
+  start: number;
+  size: number;
+  template: string;
+  columns: readonly TableColumn[];
+  renderCells: (item: unknown, index: number) => ReactNode[];
+  rowLabel: ((item: unknown) => string) | undefined;
+  highlighted: boolean;
+}
+
+// A row that stays in view while the list scrolls is not drawn again.
+const TableRow = memo(function TableRow({
+  item,
+  index,
+  start,
+  size,
+  template,
+  columns,
+  renderCells,
+  rowLabel,
+  highlighted,
+}: TableRowProps) {
+  const cells = renderCells(item, index);
+  return (
+    <div
+      role="row"
+      aria-rowindex={index + 2}
+      aria-label={rowLabel?.(item)}
+      data-row-index={index}
+      tabIndex={-1}
+      className={
+        'absolute top-0 left-0 grid w-full items-center border-b border-line-soft outline-none ' +
+        'focus-visible:ring-2 focus-visible:ring-brand focus-visible:ring-inset ' +
+        (highlighted ? 'bg-brand-weak' : 'hover:bg-surface-2')
+      }
+      style={{ gridTemplateColumns: template, height: size, transform: `translateY(${start}px)` }}
+    >
+      {columns.map((c, i) => (
+        <div key={c.key} role="cell" className={`flex min-w-0 items-center px-3 ${cellAlign(c)}`}>
+          {cells[i]}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** Text cut to its cell, whole in its tooltip. */
 export function CellText({ text, className }: { text: string; className?: string }) {
