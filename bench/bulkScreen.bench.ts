@@ -4,6 +4,7 @@
 // the middle and the end of the job. Then the long lists: a sheet of 5,000 invoices with 10,000 issues
 // scrolled in the validation step, and the 1,000 results scrolled and selected.
 import { mkdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { createScriptedDialogProvider } from '../main/host/dialogs';
 import { startTestApp, waitFor } from '../e2e/support/app';
@@ -220,6 +221,10 @@ try {
     'document.querySelectorAll("[role=row], [aria-setsize]").length',
   );
 
+  // Long tasks are measured in wall time: on a machine busy with other work they grow with the load.
+  console.log(
+    `machine: ${availableParallelism()} cores, load average ${loadavg()[0]!.toFixed(1)} over the last minute`,
+  );
   console.log(
     `${INVOICES} invoices, three lines each, through the screen in ${(wallMs / 1000).toFixed(1)} s: ${summary}`,
   );
