@@ -1,9 +1,136 @@
-import { ScreenHeader } from '../../ui';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { invoke } from '../../ipc';
+import { ScreenHeader, useNavigateTo } from '../../ui';
+import { HistoryFilterBar } from './HistoryFilterBar';
+import { HistoryPager } from './HistoryPager';
+import { HistoryTable } from './HistoryTable';
+import {
+  buildListQuery,
+  emptyText,
+  footerText,
+  INITIAL_FILTERS,
+  loadWaits,
+  pageCount,
+  PAGE_SIZE,
+  rowView,
+  type HistoryFilters,
+  type HistoryRowView,
+  type RowAction,
+} from './historyView';
+import { deleteQuestion, runRowAction } from './rowActions';
+import { useFocusKeeper } from './useFocusKeeper';
+import { useHistoryList } from './useHistoryList';
+
+const PAGER_FALLBACKS = { 'pager-next': 'pager-previous', 'pager-previous': 'pager-next' };
 
 export function HistoryScreen() {
+  const navigateTo = useNavigateTo();
+  const [filters, setFilters] = useState<HistoryFilters>(INITIAL_FILTERS);
+  const [page, setPage] = useState(0);
+  const [reloadToken, setReloadToken] = useState(0);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [statusText, setStatusText] = useState<string | null>(null);
+  const [busy, setBusy] = useState<ReadonlyMap<number, RowAction>>(new Map());
+  // Guards a second click that lands before the busy mark has re-rendered the row.
+  const running = useRef(new Set<number>());
+  const screenRef = useRef<HTMLDivElement>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const tableRef = useRef<HTMLTableElement>(null);
+
+  const query = useMemo(() => buildListQuery(filters, page), [filters, page]);
+  const list = useHistoryList(query, loadWaits(filters), reloadToken, setErrorText);
+  const { items, total } = list.result;
+  const pages = pageCount(total);
+  // The page shown is the one answered; while a typed search waits, that is still the earlier one.
+  const shownPage = list.shownQuery === null ? page : list.shownQuery.offset / PAGE_SIZE;
+  // A page beyond the last (its rows deleted) steps back to the last page instead of showing nothing.
+  const pastEnd = !list.loading && items.length === 0 && total > 0 && page >= pages;
+  if (pastEnd) setPage(pages - 1);
+
+  useFocusKeeper(screenRef, !list.loading && !pastEnd, PAGER_FALLBACKS, searchRef);
+
+  const rows = useMemo(() => items.map(rowView), [items]);
+
+  const changeFilters = useCallback((change: Partial<HistoryFilters>) => {
+    setFilters((f) => ({ ...f, ...change }));
+    setPage(0);
+  }, []);
+
+  const runAction = async (row: HistoryRowView, action: RowAction) => {
+    if (running.current.has(row.id)) return;
+    // Declining changes nothing at all, not even the messages.
+    if (action === 'delete' && !window.confirm(deleteQuestion(row.invoiceNo))) return;
+    running.current.add(row.id);
+    setErrorText(null);
+    setStatusText(null);
+    setBusy((b) => new Map(b).set(row.id, action));
+    const outcome = await runRowAction(invoke, action, row);
+    running.current.delete(row.id);
+    setBusy((b) => {
+      const next = new Map(b);
+      next.delete(row.id);
+      return next;
+    });
+    switch (outcome.kind) {
+      case 'status':
+        setStatusText(outcome.text);
+        if (outcome.reload) setReloadToken((n) => n + 1);
+        break;
+      case 'error':
+        setErrorText(outcome.text);
+        break;
+      case 'duplicate':
+        navigateTo('single', { seedInvoice: outcome.invoice });
+        break;
+      case 'done':
+        break;
+    }
+  };
+
+  const showEmpty = !list.loading && !pastEnd && rows.length === 0;
+
   return (
-    <div className="mx-auto max-w-5xl px-6 py-8 lg:px-10">
-      <ScreenHeader title="History" subtitle={null} />
+    <div ref={screenRef} className="mx-auto max-w-[1120px] px-5 pt-8 pb-8 lg:px-10">
+      <ScreenHeader title="History" subtitle="Every invoice generated from this app, single or bulk." />
+
+      <div className="flex flex-col gap-4">
+        <HistoryFilterBar filters={filters} searchRef={searchRef} onChange={changeFilters} />
+
+        {errorText !== null && (
+          <div
+            role="alert"
+            className="rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
+          >
+            {errorText}
+          </div>
+        )}
+        <p role="status" className={statusText === null ? 'sr-only' : 'text-sm break-all text-ok'}>
+          {statusText}
+        </p>
+
+        <section
+          aria-label="Invoices"
+          className="overflow-hidden rounded-xl border border-line-soft bg-surface shadow-xs"
+        >
+          <div className="overflow-x-auto">
+            <HistoryTable
+              rows={rows}
+              busy={busy}
+              loading={list.loading}
+              emptyText={showEmpty ? emptyText(total, filters) : null}
+              tableRef={tableRef}
+              onAction={(row, action) => void runAction(row, action)}
+            />
+          </div>
+          <HistoryPager
+            text={footerText(list.loading || pastEnd, total, shownPage)}
+            canGoBack={page > 0 && !list.loading}
+            canGoForward={page < pages - 1 && !list.loading}
+            onPrevious={() => setPage((p) => Math.max(0, p - 1))}
+            onNext={() => setPage((p) => Math.min(pages - 1, p + 1))}
+          />
+        </section>
+      </div>
     </div>
   );
 }
