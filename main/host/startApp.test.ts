@@ -163,6 +163,14 @@ describe('the running app', () => {
     expect(existsSync(preview!.pdfPath)).toBe(false);
     expect(t.app.previews()).toHaveLength(0);
   });
+
+  it('answers a preview request whose window was closed at once, loaded or not', async () => {
+    const request = t.app.invoke('invoice:previewPdf', invoice());
+    const preview = await waitFor(() => t.app.previews()[0], 'the preview window');
+    await preview.close();
+    await expect(request).resolves.toBeUndefined();
+    expect(t.app.previews()).toHaveLength(0);
+  });
 });
 
 describe('the last-window rule', () => {

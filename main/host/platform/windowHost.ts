@@ -83,7 +83,7 @@ interface WindowRecord extends HostWindow {
 
 export interface WindowHost {
   openWindow(options: OpenWindowOptions): Promise<HostWindow>;
-  /** Resolves once the window's page has fired its load event. */
+  /** Resolves once the window's page has fired its load event, or once the window is gone. */
   whenLoaded(window: HostWindow): Promise<void>;
   send(window: HostWindow, text: string): void;
   windows(): HostWindow[];
@@ -257,6 +257,8 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
     if (!record) return;
     byTarget.delete(targetId);
     record.alive = false;
+    // A window closed before its page loaded will never load; nobody may wait on it for ever.
+    record.markLoaded();
     if (!closing) callbacks.windowClosed(record);
   });
   connection.on('Target.detachedFromTarget', ({ targetId }) => {

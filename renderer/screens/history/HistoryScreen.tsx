@@ -45,15 +45,37 @@ export function HistoryScreen() {
   const shownPage = list.shownQuery === null ? page : list.shownQuery.offset / PAGE_SIZE;
   // A page beyond the last (its rows deleted) steps back to the last page instead of showing nothing.
   const pastEnd = !list.loading && items.length === 0 && total > 0 && page >= pages;
-  if (pastEnd) setPage(pages - 1);
+  // After stepping back, the row nearest to the one that went is the last of the page before.
+  const [steppedBack, setSteppedBack] = useState(false);
+  if (pastEnd) {
+    setPage(pages - 1);
+    setSteppedBack(true);
+  }
 
-  useFocusKeeper(screenRef, !list.loading && !pastEnd, PAGER_FALLBACKS, searchRef);
+  // Until the page before has answered, the screen shows it as loading rather than as empty.
+  const steppingBack = pastEnd || (steppedBack && shownPage !== page);
+
+  useFocusKeeper(screenRef, {
+    settled: !list.loading && !steppingBack,
+    fallbacks: PAGER_FALLBACKS,
+    preferLastRow: steppedBack,
+    lastResort: searchRef,
+  });
+
+  // Paging goes from the page shown, which after a failed load is still the one before; asking for the
+  // page already asked for asks again.
+  const goToPage = (target: number) => {
+    setSteppedBack(false);
+    if (target === page) setReloadToken((n) => n + 1);
+    else setPage(target);
+  };
 
   const rows = useMemo(() => items.map(rowView), [items]);
 
   const changeFilters = useCallback((change: Partial<HistoryFilters>) => {
     setFilters((f) => ({ ...f, ...change }));
     setPage(0);
+    setSteppedBack(false);
   }, []);
 
   const runAction = async (row: HistoryRowView, action: RowAction) => {
@@ -87,7 +109,7 @@ export function HistoryScreen() {
     }
   };
 
-  const showEmpty = !list.loading && !pastEnd && rows.length === 0;
+  const showEmpty = !list.loading && !steppingBack && rows.length === 0;
 
   return (
     <div ref={screenRef} className="mx-auto max-w-[1120px] px-5 pt-8 pb-8 lg:px-10">
@@ -123,11 +145,11 @@ export function HistoryScreen() {
             />
           </div>
           <HistoryPager
-            text={footerText(list.loading || pastEnd, total, shownPage)}
-            canGoBack={page > 0 && !list.loading}
-            canGoForward={page < pages - 1 && !list.loading}
-            onPrevious={() => setPage((p) => Math.max(0, p - 1))}
-            onNext={() => setPage((p) => Math.min(pages - 1, p + 1))}
+            text={footerText(list.loading || steppingBack, total, shownPage)}
+            canGoBack={shownPage > 0 && !list.loading && !steppingBack}
+            canGoForward={shownPage < pages - 1 && !list.loading && !steppingBack}
+            onPrevious={() => goToPage(Math.max(0, shownPage - 1))}
+            onNext={() => goToPage(Math.min(pages - 1, shownPage + 1))}
           />
         </section>
       </div>

@@ -23,15 +23,20 @@ function kept(element: Element): Kept | null {
 const usable = (element: HTMLElement | null | undefined): element is HTMLElement =>
   element != null && element.isConnected && !(element as HTMLButtonElement).disabled;
 
-/**
- * `settled`: no page is loading, so what is shown is what will stay. `fallbacks` name, per focus key,
- * where the focus goes when that control stays disabled (the other paging button).
- */
+export interface FocusKeeperOptions {
+  /** No page is loading, so what is shown is what will stay. */
+  settled: boolean;
+  /** Per focus key, where the focus goes when that control stays disabled (the other paging button). */
+  fallbacks: Readonly<Record<string, string>>;
+  /** A gone row's focus goes to the last row rather than the one now in its place. */
+  preferLastRow: boolean;
+  /** Where the focus goes when no row is left. */
+  lastResort: RefObject<HTMLElement | null>;
+}
+
 export function useFocusKeeper(
   root: RefObject<HTMLElement | null>,
-  settled: boolean,
-  fallbacks: Readonly<Record<string, string>>,
-  lastResort: RefObject<HTMLElement | null>,
+  { settled, fallbacks, preferLastRow, lastResort }: FocusKeeperOptions,
 ): void {
   const last = useRef<Kept | null>(null);
 
@@ -43,10 +48,16 @@ export function useFocusKeeper(
     };
     const onFocusOut = (event: FocusEvent) => {
       const target = event.target;
-      // Focus the user moved elsewhere is theirs; only a control that vanished or was disabled counts.
-      if (target instanceof HTMLElement && usable(target) && event.relatedTarget !== null) {
+      if (!(target instanceof HTMLElement)) return;
+      if (event.relatedTarget !== null) {
         last.current = null;
+        return;
       }
+      // Focus the user let go of (a click on nothing) is theirs; a control that was removed or
+      // disabled meanwhile counts, and so does the window losing the focus (the control keeps it).
+      queueMicrotask(() => {
+        if (usable(target) && document.activeElement === document.body) last.current = null;
+      });
     };
     element.addEventListener('focusin', onFocusIn);
     element.addEventListener('focusout', onFocusOut);
@@ -61,8 +72,9 @@ export function useFocusKeeper(
     const was = last.current;
     const container = root.current;
     if (was === null || container === null) return;
+    // A disabled control keeps the focus but takes no keys, which is as good as nothing having it.
     const active = document.activeElement;
-    if (active !== null && active !== document.body) {
+    if (active !== null && active !== document.body && usable(active as HTMLElement)) {
       if (!container.contains(active)) last.current = null;
       return;
     }
@@ -81,7 +93,7 @@ export function useFocusKeeper(
     }
     if (was.rowIndex !== null && was.action !== null) {
       const rows = [...container.querySelectorAll<HTMLElement>('[data-row-index]')];
-      const row = rows[Math.min(was.rowIndex, rows.length - 1)];
+      const row = rows[preferLastRow ? rows.length - 1 : Math.min(was.rowIndex, rows.length - 1)];
       const button = row?.querySelector<HTMLElement>(`[data-action="${was.action}"]`);
       if (usable(button)) {
         button.focus();
