@@ -23,7 +23,8 @@ const CLIENTS = [
   'Delta Logistics GmbH',
   'Harbor Pine Studio',
 ];
-const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY', 'CHF', 'WWW'];
+// Narrow and wide codes alike.
+const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY', 'CHF', 'WWW', 'III'];
 const DESIGNS = ['classic', 'modern', 'minimal', 'professional', 'creative'];
 const COUNT = 60;
 
@@ -33,6 +34,8 @@ interface Made {
   client: string;
   /** YYYY-MM-DD */
   date: string;
+  rate: number;
+  quantity: number;
   /** Whole units; every invoice's total differs. */
   total: number;
   currency: string;
@@ -50,7 +53,10 @@ function made(n: number): Made {
     client: CLIENTS[n % CLIENTS.length] as string,
     date: dateText(new Date(2025, 0, 1 + (n - 1) * 5)),
     // 37 and 61 are coprime, so n·37 mod 61 differs for every n of 1 to 60.
-    total: ((n * 37) % 61) * 250 + 1000,
+    rate: ((n * 37) % 61) * 250 + 1000,
+    // One total in the millions, for the width of the column.
+    quantity: n === 59 ? 1000 : 1,
+    total: (((n * 37) % 61) * 250 + 1000) * (n === 59 ? 1000 : 1),
     currency: CURRENCIES[n % CURRENCIES.length] as string,
     bulk: n % 4 === 0,
   };
@@ -71,7 +77,13 @@ function invoiceOf(m: Made): Invoice {
     },
     client: { name: m.client, email: null, phone: null, address: '9 Elm Rd', taxId: null },
     lineItems: [
-      { description: `Project ${m.n}`, quantity: 1, rate: m.total, taxPercent: 0, itemDiscount: null },
+      {
+        description: `Project ${m.n}`,
+        quantity: m.quantity,
+        rate: m.rate,
+        taxPercent: 0,
+        itemDiscount: null,
+      },
     ],
     notes: `Notes of ${m.invoiceNo}`,
     footerText: null,
@@ -265,10 +277,10 @@ describe('the History screen', () => {
       const all = expected({});
       await waitForPage(all.slice(0, 25), '60 invoices · page 1 of 3');
       const rows = await shownRows();
-      // H-060: day 296 of 2025, client 60 mod 8 (empty), currency 60 mod 6, total (60·37 mod 61)·250 + 1000.
-      expect(rows[0]).toEqual(['H-060', '—', 'Oct 23, 2025', 'USD 7,000.00', 'Bulk']);
-      expect(rows[1]).toEqual(['H-059', LONG_NAME, 'Oct 18, 2025', 'WWW 13,000.00', 'Single']);
-      expect(rows[3]).toEqual(['H-057', 'Blue River Bakery', 'Oct 08, 2025', 'JPY 9,750.00', 'Single']);
+      // H-060: day 296 of 2025, client 60 mod 8 (empty), currency 60 mod 7, total (60·37 mod 61)·250 + 1000.
+      expect(rows[0]).toEqual(['H-060', '—', 'Oct 23, 2025', 'CHF 7,000.00', 'Bulk']);
+      expect(rows[1]).toEqual(['H-059', LONG_NAME, 'Oct 18, 2025', 'JPY 13,000,000.00', 'Single']);
+      expect(rows[3]).toEqual(['H-057', 'Blue River Bakery', 'Oct 08, 2025', 'EUR 9,750.00', 'Single']);
       expect(await isDisabled('Previous')).toBe(true);
 
       await page.click(button('Next'));
@@ -394,12 +406,12 @@ describe('the History screen', () => {
         '60 invoices · page 1 of 3',
       );
       expect(await direction()).toEqual({ value: 'desc', labels: ['Highest first', 'Lowest first'] });
-      expect((await shownRows())[0]?.[3]).toBe('CHF 16,000.00');
+      expect((await shownRows())[0]?.[3]).toBe('JPY 13,000,000.00');
 
       await page.focus({ role: 'combobox', name: 'Direction' });
       await page.press('ArrowDown');
       await waitForPage(expected({}, { by: 'amount', dir: 'asc' }).slice(0, 25), '60 invoices · page 1 of 3');
-      expect((await shownRows())[0]?.[3]).toBe('JPY 1,250.00');
+      expect((await shownRows())[0]?.[3]).toBe('WWW 1,250.00');
       await page.click(button('Next'));
       await waitForPage(
         expected({}, { by: 'amount', dir: 'asc' }).slice(25, 50),
@@ -487,7 +499,7 @@ describe('the History screen', () => {
     });
 
     it('duplicates an invoice into the Single invoice screen, whose download issues a new number', async () => {
-      // H-022: Delta Logistics GmbH in CHF, while the default currency is USD.
+      // H-022: Delta Logistics GmbH in EUR, while the default currency is USD.
       await searchFor('H-022', ['H-022']);
       await page.click(rowButton('Duplicate', 'H-022'));
       await page.find({ role: 'heading', name: 'Single Invoice' });
@@ -496,7 +508,7 @@ describe('the History screen', () => {
           (await page.valueOf({ role: 'combobox', name: 'Client name' })) === 'Delta Logistics GmbH',
         'the duplicated client',
       );
-      expect(await page.valueOf({ role: 'textbox', name: 'Custom currency code' })).toBe('CHF');
+      expect(await page.valueOf({ role: 'combobox', name: 'Currency' })).toBe('EUR');
       expect(await page.valueOf({ role: 'textbox', name: 'Line item 1 description' })).toBe('Project 22');
       expect(await page.valueOf({ role: 'textbox', name: 'Notes' })).toBe('Notes of H-022');
       expect(await page.valueOf({ role: 'textbox', name: 'Invoice No' })).toBe('');
@@ -511,7 +523,7 @@ describe('the History screen', () => {
       expect([number, client, total, source]).toEqual([
         'INV-0500',
         'Delta Logistics GmbH',
-        'CHF 6,250.00',
+        'EUR 6,250.00',
         'Single',
       ]);
       const newest = (
@@ -599,18 +611,18 @@ describe('the History screen', () => {
       await waitForPage(all.slice(0, 25), `${all.length} invoices · page 1 of 3`);
 
       // Declined in the platform's own box: nothing goes.
-      await answerConfirmation(() => page.click(rowButton('Delete', all[1]!)), false);
+      await answerConfirmation(() => page.click(rowButton('Delete', all[2]!)), false);
       await settle();
       expect(await shownNumbers()).toEqual(all.slice(0, 25));
 
       // Accepted with the keyboard: the row goes, and the focus moves to the row now in its place.
-      await page.focus(rowButton('Delete', all[1]!));
+      await page.focus(rowButton('Delete', all[2]!));
       await answerConfirmation(() => page.press('Enter'), true);
-      alive = alive.filter((m) => m.invoiceNo !== all[1]);
+      alive = alive.filter((m) => m.invoiceNo !== all[2]);
       const after = expected({}, undefined, alive);
       await waitForPage(after.slice(0, 25), `${after.length} invoices · page 1 of 3`);
-      await page.waitForText(`Deleted ${all[1]}.`);
-      await waitFor(async () => (await focusedName()) === `Delete ${after[1]}`, 'the focus on the next row');
+      await page.waitForText(`Deleted ${all[2]}.`);
+      await waitFor(async () => (await focusedName()) === `Delete ${after[2]}`, 'the focus on the next row');
 
       // Deleting the one row of a last page steps back to the page before, onto its last row.
       const oldest = expected({}, { by: 'date', dir: 'asc' }, alive);
@@ -630,6 +642,10 @@ describe('the History screen', () => {
     });
 
     it('looks finished in both themes at both window sizes', async () => {
+      // The widest totals first.
+      await page.focus({ role: 'combobox', name: 'Sort by' });
+      await page.press('ArrowDown');
+      await waitFor(async () => (await shownRows())[0]?.[3] === 'JPY 13,000,000.00', 'the widest total');
       try {
         for (const theme of ['light', 'dark'] as const) {
           await t.app.invoke('theme:set', theme);
@@ -644,8 +660,10 @@ describe('the History screen', () => {
           ] as const) {
             await page.setViewport(width, height);
             await page.evaluate(`document.querySelector('main').scrollTop = 0`);
+            await settle();
             await page.screenshot(`/tmp/history-${theme}-${width}x${height}.png`);
             await page.evaluate(`document.querySelector('main').scrollTop = 1e6`);
+            await settle();
             await page.screenshot(`/tmp/history-${theme}-${width}x${height}-end.png`);
             expect(
               await page.evaluate<boolean>(`(() => { const m = document.querySelector('main');
