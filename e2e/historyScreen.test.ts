@@ -170,16 +170,19 @@ describe('the History screen', () => {
         });
         tl.observer.observe({ type: 'mark' });
         // On the window, so it runs after the page's own handler of the same event.
-        window.addEventListener('input', (e) => {
-          const mark = performance.getEntriesByName('history:list-request').at(-1);
-          tl.inputs.push({ at: e.timeStamp, value: e.target.value, markAt: mark?.startTime ?? null, markSearch: mark?.detail.search ?? null });
-        });
+        for (const kind of ['input', 'click']) {
+          window.addEventListener(kind, (e) => {
+            const mark = performance.getEntriesByName('history:list-request').at(-1);
+            tl.inputs.push({ kind, at: e.timeStamp, value: e.target.value ?? e.target.textContent, markAt: mark?.startTime ?? null, markSearch: mark?.detail.search ?? null });
+          });
+        }
       }
       tl.inputs.length = 0;
       tl.requests.length = 0;
     })()`);
   interface Timeline {
-    inputs: { at: number; value: string; markAt: number | null; markSearch: string | null }[];
+    /** Input events and clicks, with the newest list request at the end of their handling. */
+    inputs: { kind: string; at: number; value: string; markAt: number | null; markSearch: string | null }[];
     requests: { at: number; query: { search: string; offset: number; sortBy: string; sortDir: string } }[];
   }
   const timeline = () =>
@@ -326,6 +329,15 @@ describe('the History screen', () => {
       expect(cleared?.value).toBe('');
       expect(cleared?.markSearch).toBe('');
       expect(cleared?.markAt).toBeGreaterThanOrEqual(cleared?.at ?? Infinity);
+
+      // Paging under a search does not wait either.
+      await searchFor('h-0', expected({ search: 'h-0' }));
+      await startTimeline();
+      await page.click(button('Next'));
+      await waitForPage(expected({ search: 'h-0' }).slice(25, 50), '60 invoices · page 2 of 3');
+      const click = (await timeline()).inputs.find((i) => i.kind === 'click');
+      expect(click?.markSearch).toBe('h-0');
+      expect(click?.markAt).toBeGreaterThanOrEqual(click?.at ?? Infinity);
     });
 
     it('never shows a slow answer that a later search overtook', async () => {

@@ -9,7 +9,6 @@ import {
   emptyText,
   footerText,
   INITIAL_FILTERS,
-  loadWaits,
   pageCount,
   PAGE_SIZE,
   rowView,
@@ -38,7 +37,7 @@ export function HistoryScreen() {
   const tableRef = useRef<HTMLTableElement>(null);
 
   const query = useMemo(() => buildListQuery(filters, page), [filters, page]);
-  const list = useHistoryList(query, loadWaits(filters), reloadToken, setErrorText);
+  const list = useHistoryList(query, reloadToken, setErrorText);
   const { items, total } = list.result;
   const pages = pageCount(total);
   // The page shown is the one answered; while a typed search waits, that is still the earlier one.

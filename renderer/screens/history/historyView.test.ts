@@ -6,6 +6,7 @@ import {
   footerText,
   formatDateOnly,
   INITIAL_FILTERS,
+  loadWaits,
   pageCount,
   rowView,
 } from './historyView';
@@ -21,6 +22,18 @@ describe('the history footer and paging', () => {
   ])('%i invoices on page index %i read "%s"', (total, page, text, pages) => {
     expect(footerText(false, total, page)).toBe(text);
     expect(pageCount(total)).toBe(pages);
+  });
+
+  it.each([
+    ['', null, false],
+    ['acme', null, false],
+    ['a', '', true],
+    ['ac', 'a', true],
+    [' ', '', true],
+    ['', 'a', false],
+    ['acme', 'acme', false],
+  ])('a load with the search %j after %j waits for more typing: %s', (search, previous, waits) => {
+    expect(loadWaits(search, previous)).toBe(waits);
   });
 
   it('reads "Loading…" while a page loads, whatever the count', () => {

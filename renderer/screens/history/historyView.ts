@@ -38,9 +38,12 @@ export function buildListQuery(filters: HistoryFilters, page: number): HistoryLi
   };
 }
 
-/** A search of nothing but spaces filters nothing (the back-end trims), so it waits all the same. */
-export function loadWaits(filters: HistoryFilters): boolean {
-  return filters.search !== '';
+/**
+ * Whether a load waits for more typing: only when the search text itself changed, to a non-empty text
+ * (spaces alone included: they are typing too). Paging, the dates, the order and reloads never wait.
+ */
+export function loadWaits(search: string, previousSearch: string | null): boolean {
+  return search !== '' && previousSearch !== null && search !== previousSearch;
 }
 
 export const SORT_CHOICES: readonly { value: HistorySortBy; label: string }[] = [

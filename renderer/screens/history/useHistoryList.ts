@@ -1,9 +1,9 @@
-// Loads the page the filters and the page number name: at once, or after the search's wait when a search
-// is typed; of overlapping requests only the newest one's answer is shown.
+// Loads the page the filters and the page number name: at once, or after the search's wait while a search
+// is being typed; of overlapping requests only the newest one's answer is shown.
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage, invoke } from '../../ipc';
 import type { HistoryListQuery, HistoryListResult } from '../../types';
-import { SEARCH_DEBOUNCE_MS } from './historyView';
+import { loadWaits, SEARCH_DEBOUNCE_MS } from './historyView';
 
 export const LOAD_FALLBACK_MESSAGE = 'Could not load history.';
 /** Marks the moment each list request is sent, with its query, on the page's performance timeline. */
@@ -18,7 +18,6 @@ export interface HistoryList {
 
 export function useHistoryList(
   query: HistoryListQuery,
-  waits: boolean,
   /** Changing it loads the same query again. */
   reloadToken: number,
   setError: (text: string | null) => void,
@@ -31,10 +30,14 @@ export function useHistoryList(
   });
   const newest = useRef(0);
   const shown = useRef(true);
+  // The search text of the load before, to tell typing from every other change.
+  const previousSearch = useRef<string | null>(null);
   const queryKey = JSON.stringify(query);
 
   useEffect(() => {
     const sent: HistoryListQuery = JSON.parse(queryKey) as HistoryListQuery;
+    const waits = loadWaits(sent.search, previousSearch.current);
+    previousSearch.current = sent.search;
     const start = () => {
       const request = ++newest.current;
       setError(null);
@@ -61,7 +64,7 @@ export function useHistoryList(
     }
     const timer = setTimeout(start, SEARCH_DEBOUNCE_MS);
     return () => clearTimeout(timer);
-  }, [queryKey, waits, reloadToken, setError]);
+  }, [queryKey, reloadToken, setError]);
 
   // Answers that arrive after the screen is gone are dropped.
   useEffect(() => {
