@@ -7,93 +7,19 @@ import { join } from 'node:path';
 import {
   closeDb,
   deleteInvoice,
-  insertInvoice,
   listInvoices,
   openHistoryDb,
   searchClients,
   type HistoryDb,
   type HistoryListQuery,
 } from '../main/storage';
-import { calculateInvoiceTotals, type Invoice } from '../main/invoice';
+import { fillHistory, storeInvoice } from './support/storedInvoices';
 
 const INVOICES = 100_000;
 const PAGE_SIZE = 25;
 const RUNS = 15;
 const PLAIN_RUNS = 5;
 const GOAL_MS = 20;
-
-const WORDS = [
-  'North',
-  'Acme',
-  'Blue',
-  'River',
-  'Stone',
-  'Maple',
-  'Iron',
-  'Silver',
-  'Harbor',
-  'Pine',
-  'Oak',
-  'Delta',
-];
-const KINDS = ['Ltd', 'GmbH', 'Traders', 'Studio', 'Partners', 'Logistics', 'Bakery', 'Labs'];
-
-// A deterministic pseudo-random sequence, so every run stores the same data.
-let seed = 12345;
-function random(): number {
-  seed = (seed * 1103515245 + 12345) % 2147483648;
-  return seed / 2147483648;
-}
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)] as T;
-
-const clients = Array.from({ length: 3000 }, (_, i) => `${pick(WORDS)} ${pick(WORDS)} ${pick(KINDS)} ${i}`);
-
-function storeInvoice(db: HistoryDb, i: number): void {
-  const day = Math.floor(random() * 5 * 365);
-  const lines = 1 + Math.floor(random() * 4);
-  const invoice: Invoice = {
-    invoiceNo: `INV-${String(i + 1).padStart(6, '0')}`,
-    issueDate: new Date(2021, 0, 1 + day),
-    dueDate: new Date(2021, 0, 31 + day),
-    currency: random() < 0.8 ? 'USD' : 'EUR',
-    seller: {
-      name: 'Harbor Works',
-      email: 'billing@harbor.test',
-      phone: null,
-      address: '1 Quay\nPort',
-      taxId: 'TX-9',
-    },
-    client: {
-      name: pick(clients),
-      email: 'ap@client.test',
-      phone: null,
-      address: '12 High Street\nTown',
-      taxId: null,
-    },
-    lineItems: Array.from({ length: lines }, (_, n) => ({
-      description: `Service item ${n + 1}`,
-      quantity: 1 + Math.floor(random() * 20),
-      rate: Math.floor(random() * 200_000) / 100,
-      taxPercent: random() < 0.5 ? 0 : 19,
-      itemDiscount: null,
-    })),
-    notes: random() < 0.3 ? 'Thank you for your business. Payment within 30 days.' : null,
-    footerText: null,
-    discount: null,
-    logoDataUrl: null,
-    templateId: 'classic',
-    accentColor: '#2563eb',
-  };
-  const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount);
-  insertInvoice(db, invoice, totals, random() < 0.5 ? 'single' : 'bulk');
-}
-
-function fill(db: HistoryDb): void {
-  const batch = db.sqlite.transaction((from: number, to: number) => {
-    for (let i = from; i < to; i++) storeInvoice(db, i);
-  });
-  for (let from = 0; from < INVOICES; from += 10_000) batch(from, Math.min(INVOICES, from + 10_000));
-}
 
 /** Saves one more invoice at each call. */
 function fillOne(db: HistoryDb): () => void {
@@ -156,7 +82,7 @@ const dir = mkdtempSync(join(tmpdir(), 'tallymoor-bench-history-'));
 try {
   const db = openHistoryDb(join(dir, 'invoices.db'));
   let started = Date.now();
-  fill(db);
+  fillHistory(db, INVOICES);
   console.log(`filled ${INVOICES} invoices in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   db.sqlite.pragma('wal_checkpoint(TRUNCATE)');
 

@@ -90,12 +90,20 @@ export function HistoryTable({
           </th>
         </tr>
       </thead>
-      <tbody onKeyDown={onKeyDown} className={loading && rows.length > 0 ? 'opacity-60' : undefined}>
+      <tbody
+        onKeyDown={onKeyDown}
+        // Rows still shown while the next page loads fade only when it takes a moment, so that quick
+        // pages do not flicker; they come back at once.
+        className={
+          loading && rows.length > 0 ? 'opacity-60 transition-opacity delay-150 duration-0' : undefined
+        }
+      >
         {rows.map((row, index) => {
           const running = busy.get(row.id);
           return (
             <tr
-              key={row.id}
+              // Keyed by place: a new page rewrites the rows in place instead of building them afresh.
+              key={index}
               data-row-index={index}
               className="border-t border-line-soft align-middle hover:bg-surface-2/60"
             >
