@@ -4,8 +4,7 @@ import { parse, stringify } from 'devalue';
 import type { MainPageHandle } from '../../main/host';
 
 export type BridgeAnswer = { t: 'result'; id: number } & (
-  | { ok: true; value: unknown }
-  | { ok: false; message: string }
+  { ok: true; value: unknown } | { ok: false; message: string }
 );
 
 export interface HeldAnswer {
@@ -49,7 +48,10 @@ export class AnswerGate {
     this.session.send = this.original;
   }
 
-  private catchAnswer(params: Record<string, unknown> | undefined, timeoutMs?: number): Promise<unknown> | null {
+  private catchAnswer(
+    params: Record<string, unknown> | undefined,
+    timeoutMs?: number,
+  ): Promise<unknown> | null {
     const call = RECEIVER_CALL.exec(String(params?.expression ?? ''));
     if (call === null) return null;
     const message = parse(JSON.parse(call[2] as string) as string) as { t: string };
