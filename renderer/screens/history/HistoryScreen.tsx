@@ -34,7 +34,6 @@ export function HistoryScreen() {
   const running = useRef(new Set<number>());
   const screenRef = useRef<HTMLDivElement>(null);
   const searchRef = useRef<HTMLInputElement>(null);
-  const tableRef = useRef<HTMLTableElement>(null);
 
   const query = useMemo(() => buildListQuery(filters, page), [filters, page]);
   const list = useHistoryList(query, reloadToken, setErrorText);
@@ -117,15 +116,23 @@ export function HistoryScreen() {
       <div className="flex flex-col gap-4">
         <HistoryFilterBar filters={filters} searchRef={searchRef} onChange={changeFilters} />
 
-        {errorText !== null && (
-          <div
-            role="alert"
-            className="rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
-          >
-            {errorText}
-          </div>
-        )}
-        <p role="status" className={statusText === null ? 'sr-only' : 'text-sm break-all text-ok'}>
+        {/* Stays in view while the table scrolls, so that the answer to a row far down is seen. */}
+        <div className="sticky top-3 z-10 flex flex-col gap-2 empty:hidden">
+          {errorText !== null && (
+            <div
+              role="alert"
+              className="rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad shadow-sm"
+            >
+              {errorText}
+            </div>
+          )}
+          {statusText !== null && (
+            <p className="rounded-lg border border-ok-line bg-ok-bg px-4 py-2.5 text-sm break-all text-ok shadow-sm">
+              {statusText}
+            </p>
+          )}
+        </div>
+        <p role="status" className="sr-only">
           {statusText}
         </p>
 
@@ -139,7 +146,6 @@ export function HistoryScreen() {
               busy={busy}
               loading={list.loading}
               emptyText={showEmpty ? emptyText(total, filters) : null}
-              tableRef={tableRef}
               onAction={(row, action) => void runAction(row, action)}
             />
           </div>

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, Ref } from 'react';
+import type { KeyboardEvent } from 'react';
 import { ROW_ACTIONS, type HistoryRowView, type RowAction } from './historyView';
 
 const ACTION_BUTTON =
@@ -41,7 +41,6 @@ export function HistoryTable({
   busy,
   loading,
   emptyText,
-  tableRef,
   onAction,
 }: {
   rows: readonly HistoryRowView[];
@@ -49,7 +48,6 @@ export function HistoryTable({
   loading: boolean;
   /** The text of the one row shown when there are no rows, or null for none. */
   emptyText: string | null;
-  tableRef: Ref<HTMLTableElement>;
   onAction: (row: HistoryRowView, action: RowAction) => void;
 }) {
   const onKeyDown = (event: KeyboardEvent<HTMLTableSectionElement>) => {
@@ -62,12 +60,7 @@ export function HistoryTable({
   };
 
   return (
-    <table
-      ref={tableRef}
-      aria-busy={loading}
-      aria-label="Saved invoices"
-      className="w-full border-collapse text-[13px]"
-    >
+    <table aria-busy={loading} aria-label="Saved invoices" className="w-full border-collapse text-[13px]">
       <thead className="bg-surface-2 text-left text-xs text-muted">
         <tr>
           <th scope="col" className={`${HEAD} pl-3 lg:pl-4`}>
