@@ -22,7 +22,7 @@ const SEARCH_SAMPLES = 9;
 // to a page by the Next button.
 const PAGE_HELPERS = `(() => {
   const MARK = 'history:list-request';
-  const footer = () => document.querySelector('main section p')?.textContent ?? '';
+  const footer = () => document.querySelector('main section p[aria-live]')?.textContent ?? '';
   const main = document.querySelector('main');
   const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
     const channel = new MessageChannel();

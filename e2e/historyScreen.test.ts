@@ -128,7 +128,7 @@ describe('the History screen', () => {
         [...tr.children].slice(0, 5).map((c) => c.textContent.trim()))`,
     );
   const shownNumbers = async () => (await shownRows()).map((r) => r[0]);
-  const footer = () => page.evaluate<string>(`document.querySelector('main section p')?.textContent ?? ''`);
+  const footer = () => page.evaluate<string>(`document.querySelector('main section p[aria-live]')?.textContent ?? ''`);
   const isDisabled = (name: string) =>
     page.evaluate<boolean>(
       `[...document.querySelectorAll('main button')].find((b) => b.textContent === ${JSON.stringify(name)})?.disabled ?? null`,
@@ -252,6 +252,7 @@ describe('the History screen', () => {
     await openHistory();
     await page.waitForText('No invoices generated yet.');
     expect(await footer()).toBe('0 invoices');
+    expect(await page.exists(button('Clear search and dates'))).toBe(false);
     expect(await isDisabled('Previous')).toBe(true);
     expect(await isDisabled('Next')).toBe(true);
     // The same empty history under a search is a non-match, not an empty history.
@@ -400,6 +401,16 @@ describe('the History screen', () => {
       await setDate('history-from', '');
       await page.waitForText('No invoices match these filters.');
       expect(await footer()).toBe('0 invoices');
+
+      // The way out clears the search and the dates, keeps the order, and puts the focus on the search.
+      await page.click(button('Clear search and dates'));
+      await waitForPage(expected({}).slice(0, 25), '60 invoices · page 1 of 3');
+      expect(await page.evaluate('document.activeElement?.id')).toBe('history-search');
+      expect(
+        await page.evaluate(
+          `[document.getElementById('history-from').value, document.getElementById('history-to').value]`,
+        ),
+      ).toEqual(['', '']);
     });
 
     it('sorts by amount and by date in both directions, relabelling the directions', async () => {

@@ -76,6 +76,12 @@ export function HistoryScreen() {
     setSteppedBack(false);
   }, []);
 
+  // The button goes with the empty row; the focus goes to the search, where one starts again.
+  const clearFilters = () => {
+    changeFilters({ search: '', dateFrom: '', dateTo: '' });
+    searchRef.current?.focus();
+  };
+
   const runAction = async (row: HistoryRowView, action: RowAction) => {
     if (running.current.has(row.id)) return;
     // Declining changes nothing at all, not even the messages.
@@ -108,6 +114,7 @@ export function HistoryScreen() {
   };
 
   const showEmpty = !list.loading && !steppingBack && rows.length === 0;
+  const filtered = filters.search !== '' || filters.dateFrom !== '' || filters.dateTo !== '';
 
   return (
     <div ref={screenRef} className="mx-auto max-w-[1120px] px-5 pt-8 pb-8 lg:px-10">
@@ -147,6 +154,7 @@ export function HistoryScreen() {
               loading={list.loading}
               emptyText={showEmpty ? emptyText(total, filters) : null}
               onAction={(row, action) => void runAction(row, action)}
+              onClearFilters={filtered ? clearFilters : null}
             />
           </div>
           <HistoryPager

@@ -42,6 +42,7 @@ export function HistoryTable({
   loading,
   emptyText,
   onAction,
+  onClearFilters,
 }: {
   rows: readonly HistoryRowView[];
   busy: ReadonlyMap<number, RowAction>;
@@ -49,6 +50,8 @@ export function HistoryTable({
   /** The text of the one row shown when there are no rows, or null for none. */
   emptyText: string | null;
   onAction: (row: HistoryRowView, action: RowAction) => void;
+  /** Offered beside the empty text when filters are what hides every invoice. */
+  onClearFilters: (() => void) | null;
 }) {
   const onKeyDown = (event: KeyboardEvent<HTMLTableSectionElement>) => {
     if (!['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'].includes(event.key)) return;
@@ -66,7 +69,7 @@ export function HistoryTable({
           <th scope="col" className={`${HEAD} pl-3 lg:pl-4`}>
             Invoice No
           </th>
-          <th scope="col" className={HEAD}>
+          <th scope="col" className={`${HEAD} w-full`}>
             Client
           </th>
           <th scope="col" className={`${HEAD} whitespace-nowrap`}>
@@ -151,7 +154,16 @@ export function HistoryTable({
         {emptyText !== null && (
           <tr className="border-t border-line-soft">
             <td colSpan={6} className="px-4 py-12 text-center text-sm text-faint">
-              {emptyText}
+              <p>{emptyText}</p>
+              {onClearFilters !== null && (
+                <button
+                  type="button"
+                  onClick={onClearFilters}
+                  className="mt-3 rounded-sm text-[13px] font-medium text-brand-strong underline-offset-2 hover:underline"
+                >
+                  Clear search and dates
+                </button>
+              )}
             </td>
           </tr>
         )}
