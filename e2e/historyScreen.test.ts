@@ -128,7 +128,8 @@ describe('the History screen', () => {
         [...tr.children].slice(0, 5).map((c) => c.textContent.trim()))`,
     );
   const shownNumbers = async () => (await shownRows()).map((r) => r[0]);
-  const footer = () => page.evaluate<string>(`document.querySelector('main section p[aria-live]')?.textContent ?? ''`);
+  const footer = () =>
+    page.evaluate<string>(`document.querySelector('main section p[aria-live]')?.textContent ?? ''`);
   const isDisabled = (name: string) =>
     page.evaluate<boolean>(
       `[...document.querySelectorAll('main button')].find((b) => b.textContent === ${JSON.stringify(name)})?.disabled ?? null`,
