@@ -27,6 +27,8 @@ const CLIENTS = [
 const CURRENCIES = ['USD', 'EUR', 'GBP', 'JPY', 'CHF', 'WWW', 'III'];
 const DESIGNS = ['classic', 'modern', 'minimal', 'professional', 'creative'];
 const COUNT = 60;
+/** How long a wait that includes printing a PDF may take on a busy machine. */
+const PRINTING_MS = 60_000;
 
 interface Made {
   n: number;
@@ -261,9 +263,12 @@ describe('the History screen', () => {
     await page.waitForText('No invoices match these filters.');
   });
 
-  describe('with 60 invoices made through the app', () => {
+  // Several tests wait for a PDF to print, which a busy machine makes slow.
+  describe('with 60 invoices made through the app', { timeout: 3 * PRINTING_MS }, () => {
+    // Made a few at a time (no two share a date or a total, so the order of saving does not matter);
+    // printing 60 PDFs takes its time on a busy machine.
     beforeAll(async () => {
-      for (const m of MADE) {
+      const make = async (m: Made) => {
         if (m.bulk) {
           const jobId = randomUUID();
           await t.app.invoke('bulk:generate', { jobId, invoices: [invoiceOf(m)] });
@@ -271,8 +276,23 @@ describe('the History screen', () => {
         } else {
           await t.app.invoke('invoice:downloadPdf', invoiceOf(m));
         }
-      }
-    });
+      };
+      for (let from = 0; from < MADE.length; from += 6)
+        await Promise.all(MADE.slice(from, from + 6).map(make));
+      expect(
+        (
+          await t.app.invoke('history:list', {
+            search: '',
+            dateFrom: null,
+            dateTo: null,
+            sortBy: 'date',
+            sortDir: 'desc',
+            limit: 1,
+            offset: 0,
+          })
+        ).total,
+      ).toBe(COUNT);
+    }, 300_000);
 
     beforeEach(async () => {
       await openHistory();
@@ -501,7 +521,7 @@ describe('the History screen', () => {
       } finally {
         gate.dispose();
       }
-      await page.waitForText(`Saved to ${filePath}`);
+      await page.waitForText(`Saved to ${filePath}`, PRINTING_MS);
       expect(filePath.startsWith(t.downloadsDir)).toBe(true);
       expect(existsSync(filePath)).toBe(true);
       const pdf = await readPdfText(filePath);
@@ -514,11 +534,15 @@ describe('the History screen', () => {
     it('opens a preview window of the invoice', async () => {
       await searchFor('H-013', ['H-013']);
       await page.click(rowButton('Preview', 'H-013'));
-      const preview = await waitFor(() => t.app.previews()[0], 'a preview window');
+      const preview = await waitFor(() => t.app.previews()[0], 'a preview window', PRINTING_MS);
       expect(preview.title).toBe('H-013_Stone & Maple Partners.pdf');
       expect((await readPdfText(preview.pdfPath)).text).toContain('Total Due');
       // The row is usable again once the window shows, with the focus back on its button.
-      await waitFor(async () => (await focusedName()) === 'Preview H-013', 'the Preview button back');
+      await waitFor(
+        async () => (await focusedName()) === 'Preview H-013',
+        'the Preview button back',
+        PRINTING_MS,
+      );
       await preview.close();
     });
 
@@ -538,7 +562,7 @@ describe('the History screen', () => {
       expect(await page.valueOf({ role: 'textbox', name: 'Invoice No' })).toBe('');
 
       await page.click(button('Download PDF'));
-      await page.waitForText(/Saved to .+\.pdf/);
+      await page.waitForText(/Saved to .+\.pdf/, PRINTING_MS);
       expect(await page.valueOf({ role: 'textbox', name: 'Invoice No' })).toBe('INV-0500');
 
       await page.click(button('History'));
@@ -591,7 +615,7 @@ describe('the History screen', () => {
       );
       // A successful action clears the message; Duplicate's own check then says the same.
       await page.click(rowButton('Re-download', 'H-025'));
-      await page.waitForText('Saved to');
+      await page.waitForText('Saved to', PRINTING_MS);
       expect(await alertText()).toBeNull();
       await page.click(rowButton('Duplicate', 'H-024'));
       await waitFor(
