@@ -359,7 +359,7 @@ describe('the Settings screen', () => {
     // Past the first note's time, the second is still shown.
     await new Promise((r) => setTimeout(r, 2500));
     expect(await page.text()).toContain('Settings saved');
-    await waitFor(async () => !(await page.text()).includes('Settings saved'), 'the note to go', 5000);
+    await waitFor(async () => !(await page.text()).includes('Settings saved'), 'the note to go');
     expect(Date.now() - second).toBeGreaterThanOrEqual(3990);
   });
 

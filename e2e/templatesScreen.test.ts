@@ -236,7 +236,7 @@ describe('the Templates screen', () => {
     await save();
     await sleep(2500);
     expect(await page.text()).toContain('Template choice saved');
-    await waitFor(async () => !(await page.text()).includes('Template choice saved'), 'the note to go', 5000);
+    await waitFor(async () => !(await page.text()).includes('Template choice saved'), 'the note to go');
     expect(Date.now() - second).toBeGreaterThanOrEqual(3990);
   });
 

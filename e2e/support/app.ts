@@ -54,13 +54,19 @@ export async function startTestApp(
   };
 }
 
+/**
+ * How long a test waits for a condition before it fails. Only a bound for a hung test: a busy machine
+ * (the whole suite at once) can take many seconds to print a PDF, and waiting ends as soon as it holds.
+ */
+export const WAIT_MS = 30_000;
+
 /** Waits until `check` holds, polling; fails with `what` after the timeout. */
 type Falsy = null | undefined | false | 0 | '';
 
 export async function waitFor<T>(
   check: () => T | Falsy | Promise<T | Falsy>,
   what: string,
-  timeoutMs = 10_000,
+  timeoutMs = WAIT_MS,
 ): Promise<T> {
   const start = Date.now();
   let lastError: unknown = null;

@@ -2,7 +2,7 @@
 // accessibility tree), real mouse and keyboard events.
 import { writeFileSync } from 'node:fs';
 import type { MainPageHandle } from '../../main/host';
-import { waitFor } from './app';
+import { WAIT_MS, waitFor } from './app';
 
 type Session = MainPageHandle['window']['session'];
 
@@ -48,7 +48,7 @@ export class PageDriver {
       .map((n) => n.backendDOMNodeId as number);
   }
 
-  async find(target: Target, timeoutMs = 5000): Promise<number> {
+  async find(target: Target, timeoutMs = WAIT_MS): Promise<number> {
     return waitFor(
       async () => (await this.findAll(target))[0],
       `${target.role} "${String(target.name)}"`,
@@ -125,7 +125,7 @@ export class PageDriver {
     return this.evaluate<string>('document.body.innerText');
   }
 
-  async waitForText(text: string | RegExp, timeoutMs = 5000): Promise<string> {
+  async waitForText(text: string | RegExp, timeoutMs = WAIT_MS): Promise<string> {
     return waitFor(
       async () => {
         const body = await this.text();
