@@ -18,10 +18,8 @@ import {
   type IpcInvokeResult,
 } from './channels';
 import {
-  applicationDir,
-  defaultDownloadsDir,
-  defaultTempDir,
   defaultUserDataDir,
+  resolveAppLocations,
   fitWithin,
   systemLocale,
 } from './appPaths';
@@ -119,11 +117,7 @@ async function startHoldingLock(
   userDataDir: string,
   instance: InstanceLock,
 ): Promise<AppHandle> {
-  const appDir = applicationDir();
-  const tempDir = options.tempDir ?? defaultTempDir();
-  const downloadsDir = options.downloadsDir ?? defaultDownloadsDir();
-  mkdirSync(tempDir, { recursive: true });
-  const logFile = join(userDataDir, 'logs', 'tallymoor.log');
+  const { appDir, tempDir, downloadsDir, logFile } = resolveAppLocations({ ...options, userDataDir });
   const log = createFileLogger(logFile);
   const openExternal = options.openExternal ?? openSystemBrowser;
 
