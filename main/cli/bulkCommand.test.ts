@@ -361,7 +361,7 @@ describe('Ctrl+C midway', () => {
     expect(recorded.length).toBeGreaterThan(0);
     expect(recorded.length).toBeLessThan(total);
     // Every recorded invoice has its whole PDF under its final name, and nothing else is there.
-    expect(files.sort()).toEqual(recorded.map((no, i) => `${no}_Client ${Number(no.slice(2))}.pdf`).sort());
+    expect(files.sort()).toEqual(recorded.map((no) => `${no}_Client ${Number(no.slice(2))}.pdf`).sort());
     expect(recorded).toEqual(recorded.map((_, i) => `M-${String(i + 1).padStart(3, '0')}`));
     for (const name of files) {
       const bytes = readFileSync(join(out, name));
