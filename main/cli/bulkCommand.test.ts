@@ -293,9 +293,7 @@ describe('column mapping', () => {
       'No column was found for these required fields: Invoice No, Issue Date, Item Description.',
     );
     expect(run.stderr).toContain('--map invoiceNo="<column>"');
-    expect(run.stderr).toContain(
-      `The file's columns: "Ref", "Issued", "Customer", "Line", "Qty", "Price".`,
-    );
+    expect(run.stderr).toContain(`The file's columns: "Ref", "Issued", "Customer", "Line", "Qty", "Price".`);
     expect(existsSync(join(dir, 'out'))).toBe(false);
   });
 
