@@ -17,12 +17,7 @@ import {
   type IpcInvokeChannel,
   type IpcInvokeResult,
 } from './channels';
-import {
-  defaultUserDataDir,
-  resolveAppLocations,
-  fitWithin,
-  systemLocale,
-} from './appPaths';
+import { defaultUserDataDir, fitWithin, resolveAppLocations, systemLocale } from './appPaths';
 import { createIpcRegistry, registerIpcHandlers } from './ipcRegistry';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { createFileLogger } from './log';
