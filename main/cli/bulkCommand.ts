@@ -94,6 +94,13 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
       error,
       interrupted: summary.interrupted || exitCode === EXIT_INTERRUPTED,
     };
+    // The app's log tells of the command's runs too, beside its own lines.
+    if (summary.counts.made + summary.counts.failed > 0) {
+      session?.log.info(
+        `Batch command: ${summary.counts.made} invoice(s) made, ${summary.counts.failed} failed, from ${file}` +
+          (summary.interrupted ? ' (interrupted)' : ''),
+      );
+    }
     if (options.json) {
       io.out.write(`${JSON.stringify(summary, null, 2)}\n`);
       if (error) io.err.write(`${error}\n`);
