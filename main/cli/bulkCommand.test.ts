@@ -133,6 +133,9 @@ describe('tallymoor template and bulk', () => {
       { invoice_no: 'INV-003', source: 'bulk', template_id: 'modern' },
     ]);
     expect(readdirSync(temp).filter((name) => name.startsWith('tallymoor-'))).toEqual([]);
+    expect(readFileSync(join(userData, 'logs', 'tallymoor.log'), 'utf8')).toContain(
+      `info Batch command: 3 invoice(s) made, 0 failed, from ${sheet}`,
+    );
   });
 
   it('writes the ZIP and the merged PDF in the sheet order, each invoice named in the outline', async () => {
