@@ -10,11 +10,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPdfNavigation, readPdfText } from '../../e2e/support/pdf';
 import { readZipEntries } from '../../e2e/support/zip';
 import { runCommand, startCommand } from './commandRun.fixture';
 import type { RunSummary } from './runReport';
+
+// Each run starts a process and a printer browser; a loaded machine may take a while.
+vi.setConfig({ testTimeout: 180_000, hookTimeout: 180_000 });
 
 let root: string;
 let userData: string;

@@ -2,11 +2,14 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../e2e/support/app';
 import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../host';
 import type { Invoice } from '../invoice';
 import { startCommand } from './commandRun.fixture';
+
+// Each run starts a process and a printer browser; a loaded machine may take a while.
+vi.setConfig({ testTimeout: 180_000, hookTimeout: 180_000 });
 
 const CONSUMER = join(dirname(fileURLToPath(import.meta.url)), '..', 'storage', 'numberConsumer.fixture.ts');
 
