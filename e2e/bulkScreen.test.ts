@@ -8,7 +8,7 @@ import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../ma
 import { CANONICAL_FIELD_DEFS } from '../main/import';
 import { startTestApp, waitFor, type TestApp } from './support/app';
 import { PageDriver } from './support/driver';
-import { readPdfText } from './support/pdf';
+import { readPdfNavigation, readPdfText } from './support/pdf';
 import { utcDay, writeCsv, writeXlsx } from './support/sheets';
 import { zipEntryNames } from './support/zip';
 
@@ -317,6 +317,27 @@ describe('the Bulk Invoices screen', () => {
       'LIVE-003_Client 3.pdf',
       'LIVE-010_Client 10.pdf',
     ]);
+
+    // The same selection as one PDF, beside the ZIP: its pages in the batch's order, each invoice named.
+    await page.click(button('Download as one PDF'));
+    body = await page.waitForText(/Saved 3 invoices to .+\.pdf/);
+    const merged = /Saved 3 invoices to (.+\.pdf)/.exec(body)![1]!;
+    expect(merged).toBe(join(t.downloadsDir, 'invoices.pdf'));
+    const mergedText = await readPdfText(merged);
+    expect(mergedText.pages.map((p) => /LIVE-\d{3}/.exec(p)?.[0])).toEqual([
+      'LIVE-001',
+      'LIVE-003',
+      'LIVE-010',
+    ]);
+    expect((await readPdfNavigation(merged)).outline.map((entry) => entry.title)).toEqual([
+      'LIVE-001 — Client 1',
+      'LIVE-003 — Client 3',
+      'LIVE-010 — Client 10',
+    ]);
+    await page.click(button('Select None'));
+    await page.find(button('Download Selected as ZIP (0)'));
+    expect(await isDisabled('Download as one PDF')).toBe(true);
+
     await page.click(button('Select All'));
     await page.find(button('Download Selected as ZIP (30)'));
 

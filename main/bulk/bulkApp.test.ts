@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPdfText } from '../../e2e/support/pdf';
+import { readPdfNavigation, readPdfText } from '../../e2e/support/pdf';
 import { startTestApp, type TestApp } from '../../e2e/support/app';
 import type { Invoice } from '../invoice';
 import { readZipEntries } from './testFixtures';
@@ -89,6 +89,33 @@ describe('a bulk run through the running app', () => {
     await expect(t.app.invoke('bulk:downloadZip', { jobId, itemIds: [] })).rejects.toThrow(
       'Select at least one invoice to download.',
     );
+
+    // One PDF of the selection, in its order, each invoice named in the outline and the page labels.
+    const c = result.items[2];
+    const merged = await t.app.invoke('bulk:downloadMerged', { jobId, itemIds: [c!.id, a!.id, c!.id] });
+    expect(merged.filePath).toBe(join(t.downloadsDir, 'invoices.pdf'));
+    const pages = (await readPdfText(merged.filePath)).pages;
+    expect(pages.map((page) => /B-\d/.exec(page)?.[0])).toEqual(['B-3', 'B-1']);
+    const nav = await readPdfNavigation(merged.filePath);
+    expect(nav.outline).toEqual([
+      { title: 'B-3 — Client 1', page: 1 },
+      { title: 'B-1 — Client 1', page: 2 },
+    ]);
+    expect(nav.pageLabels).toEqual(['B-3 — Client 1 · 1', 'B-1 — Client 1 · 1']);
+    const again = await t.app.invoke('bulk:downloadMerged', { jobId, itemIds: [b!.id] });
+    expect(again.filePath).toBe(join(t.downloadsDir, 'invoices (2).pdf'));
+    await expect(t.app.invoke('bulk:downloadMerged', { jobId, itemIds: [] })).rejects.toThrow(
+      'Select at least one invoice to download.',
+    );
+    await expect(
+      t.app.invoke('bulk:downloadMerged', { jobId, itemIds: [a!.id, `${jobId}-99`] }),
+    ).rejects.toThrow('This invoice is no longer available. Please generate the batch again.');
+    // The refused selection left nothing behind, not even a temporary file.
+    expect(
+      readdirSync(t.downloadsDir)
+        .filter((name) => /^(invoices.*\.pdf|\..*\.part)$/.test(name))
+        .sort(),
+    ).toEqual(['invoices (2).pdf', 'invoices.pdf']);
 
     await t.app.invoke('bulk:previewResult', { jobId, itemId: b!.id });
     const [preview] = t.app.previews();

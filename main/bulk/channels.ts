@@ -8,6 +8,11 @@ import type { BulkJobResult, BulkProgress } from './types';
 export const SELECT_AT_LEAST_ONE_MESSAGE = 'Select at least one invoice to download.';
 export const NO_INVOICE_LIST_MESSAGE = 'The bulk job needs a list of invoices.';
 
+interface ResultSelection {
+  jobId: string;
+  itemIds: string[];
+}
+
 interface ResultRef {
   jobId: string;
   itemId: string;
@@ -19,7 +24,9 @@ export interface BulkChannels {
   'bulk:cleanup': { arg: string; result: void };
   'bulk:previewResult': { arg: ResultRef; result: void };
   'bulk:downloadResult': { arg: ResultRef; result: { filePath: string } };
-  'bulk:downloadZip': { arg: { jobId: string; itemIds: string[] }; result: { filePath: string } };
+  'bulk:downloadZip': { arg: ResultSelection; result: { filePath: string } };
+  /** The selected results as one PDF, in the order of the selection. */
+  'bulk:downloadMerged': { arg: ResultSelection; result: { filePath: string } };
 }
 
 export interface BulkEvents {
@@ -46,6 +53,14 @@ function resultRef(value: unknown): ResultRef {
   return value as ResultRef;
 }
 
+function resultSelection(value: unknown): ResultSelection {
+  const itemIds = fieldOf(value, 'itemIds');
+  if (!Array.isArray(itemIds) || itemIds.length === 0) throw new Error(SELECT_AT_LEAST_ONE_MESSAGE);
+  jobIdOf(fieldOf(value, 'jobId'));
+  if (!itemIds.every((id) => typeof id === 'string')) throw new Error(NOT_AVAILABLE);
+  return value as ResultSelection;
+}
+
 export const BULK_CHANNEL_GUARDS: ChannelGuards<BulkChannels> = {
   'bulk:generate': (value) => {
     jobIdOf(fieldOf(value, 'jobId'));
@@ -57,11 +72,6 @@ export const BULK_CHANNEL_GUARDS: ChannelGuards<BulkChannels> = {
   'bulk:cleanup': jobIdOf,
   'bulk:previewResult': resultRef,
   'bulk:downloadResult': resultRef,
-  'bulk:downloadZip': (value) => {
-    const itemIds = fieldOf(value, 'itemIds');
-    if (!Array.isArray(itemIds) || itemIds.length === 0) throw new Error(SELECT_AT_LEAST_ONE_MESSAGE);
-    jobIdOf(fieldOf(value, 'jobId'));
-    if (!itemIds.every((id) => typeof id === 'string')) throw new Error(NOT_AVAILABLE);
-    return value as BulkChannels['bulk:downloadZip']['arg'];
-  },
+  'bulk:downloadZip': resultSelection,
+  'bulk:downloadMerged': resultSelection,
 };

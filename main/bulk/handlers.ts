@@ -10,9 +10,11 @@ import {
 } from './generationJob';
 import { resolveBulkResultFile } from './resultFiles';
 import { buildResultsZip } from './resultsZip';
+import { buildMergedPdf } from './mergedPdf';
 import type { ResolvedBulkResult } from './resultRegistry';
 
 export const ZIP_FILENAME = 'invoices.zip';
+export const MERGED_FILENAME = 'invoices.pdf';
 
 export interface BulkHandlerDeps extends BulkJobDeps {
   state: BulkJobState;
@@ -76,6 +78,16 @@ export function createBulkHandlers(deps: BulkHandlerDeps): BulkHandlers {
       // Every id is resolved before anything is written, so one bad id leaves no archive behind.
       const files = [...new Set(itemIds)].map((itemId) => resolveBulkResultFile(state, jobId, itemId));
       return { filePath: await writeZip(files) };
+    },
+
+    'bulk:downloadMerged': async (_origin, { jobId, itemIds }) => {
+      // As the ZIP: every id resolved first, the file written whole under a temporary name, then named.
+      const files = [...new Set(itemIds)].map((itemId) => resolveBulkResultFile(state, jobId, itemId));
+      const { downloadFolder } = await deps.getSettings();
+      const filePath = await deps.publishFile(downloadFolder, MERGED_FILENAME, async (tempPath) => {
+        await buildMergedPdf(files, tempPath);
+      });
+      return { filePath };
     },
   };
 }

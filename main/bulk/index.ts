@@ -2,6 +2,7 @@ export type * from './types';
 export { runBulkGenerationJobCore } from './generationLoop';
 export {
   runBulkGenerationJob,
+  cancelBulkJob,
   cleanupBulkJob,
   cleanupAllBulkTempDirs,
   createBulkJobState,
@@ -13,6 +14,8 @@ export { estimateRemainingMs } from './estimate';
 export { isValidJobId, assertValidJobId } from './jobId';
 export { isPathInsideDir } from './pathSafety';
 export { BulkResultRegistry } from './resultRegistry';
+export { resolveBulkResultFile } from './resultFiles';
 export { buildResultsZip } from './resultsZip';
+export { buildMergedPdf, type MergeSourceFile } from './mergedPdf';
 export { createBulkHandlers } from './handlers';
 export { BULK_CHANNEL_GUARDS, type BulkChannels, type BulkEvents } from './channels';

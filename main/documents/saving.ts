@@ -111,10 +111,16 @@ function partPath(folder: string): string {
 }
 
 /**
+ * A temporary file touched more recently than this may be a save still under way in another process
+ * sharing the folder (the batch command beside the app): a save writes its file, then names it at once.
+ */
+const LEFTOVER_PART_AGE_MS = 60_000;
+
+/**
  * Removes the temporary files that saves cut short by a crash left in the folder; answers how many.
  * Never fails: a folder that cannot be read is left as it is.
  */
-export async function sweepLeftoverParts(folder: string): Promise<number> {
+export async function sweepLeftoverParts(folder: string, now = Date.now()): Promise<number> {
   let names: string[];
   try {
     names = await readdir(folder);
@@ -125,7 +131,8 @@ export async function sweepLeftoverParts(folder: string): Promise<number> {
   for (const name of names.filter((n) => PART_FILE.test(n))) {
     const path = join(folder, name);
     try {
-      if (!(await lstat(path)).isFile()) continue;
+      const entry = await lstat(path);
+      if (!entry.isFile() || now - entry.mtimeMs < LEFTOVER_PART_AGE_MS) continue;
       await unlink(path);
       removed += 1;
     } catch {

@@ -1,5 +1,5 @@
 // Where the app keeps its files: the platform's conventions, never a setting of ours.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -66,5 +66,36 @@ export function fitWithin(
   return {
     width: Math.min(size.width, Math.floor(area.width)),
     height: Math.min(size.height, Math.floor(area.height)),
+  };
+}
+
+export interface AppLocationOptions {
+  userDataDir?: string;
+  tempDir?: string;
+  downloadsDir?: string;
+}
+
+export interface AppLocations {
+  appDir: string;
+  userDataDir: string;
+  tempDir: string;
+  downloadsDir: string;
+  /** <userDataDir>/logs/tallymoor.log */
+  logFile: string;
+}
+
+/** The folders the app and the batch command work in, the given ones or the platform's; created when missing. */
+export function resolveAppLocations(options: AppLocationOptions = {}): AppLocations {
+  const userDataDir = options.userDataDir ?? defaultUserDataDir();
+  const tempDir = options.tempDir ?? defaultTempDir();
+  // The settings, the history and the log are this account's alone.
+  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
+  mkdirSync(tempDir, { recursive: true });
+  return {
+    appDir: applicationDir(),
+    userDataDir,
+    tempDir,
+    downloadsDir: options.downloadsDir ?? defaultDownloadsDir(),
+    logFile: join(userDataDir, 'logs', 'tallymoor.log'),
   };
 }

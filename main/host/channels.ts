@@ -43,6 +43,7 @@ export const IPC_INVOKE_CHANNELS = [
   'bulk:previewResult',
   'bulk:downloadResult',
   'bulk:downloadZip',
+  'bulk:downloadMerged',
   'settings:get',
   'settings:update',
   'settings:consumeNextInvoiceNumber',

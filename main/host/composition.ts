@@ -1,6 +1,6 @@
 // The composition: every subsystem's handlers wired to the parts they need, and the flows that join
 // subsystems — a downloaded invoice is printed and saved by the documents and recorded by the history.
-import { BULK_CHANNEL_GUARDS, createBulkHandlers } from '../bulk';
+import { BULK_CHANNEL_GUARDS, createBulkHandlers, type BulkJobDeps } from '../bulk';
 import {
   DOCUMENT_CHANNEL_GUARDS,
   buildInvoiceFilename,
@@ -37,20 +37,41 @@ export const CHANNEL_GUARDS: IpcGuardTable = {
   ...HISTORY_CHANNEL_GUARDS,
 };
 
+/** Printing an invoice with the platform's printer, and recording one in the history. */
+export function invoiceOutputs(services: AppServices): {
+  renderPdf(invoice: Invoice): Promise<Uint8Array>;
+  record(invoice: Invoice, totals: InvoiceTotals, source: InvoiceSource): number;
+} {
+  const { appDir } = services.options;
+  // The platform comes up after the table is built, so its parts are read at each request.
+  return {
+    renderPdf: (invoice) => renderInvoiceToPdf(invoice, { appDir, printer: services.platform().printer }),
+    record: (invoice, totals, source) =>
+      insertInvoice(requireHistoryDb(services.db()), invoice, totals, source),
+  };
+}
+
+/** What a bulk job needs, for the app's channel and the batch command alike. */
+export function bulkJobDeps(services: AppServices, options: { recordHistory?: boolean } = {}): BulkJobDeps {
+  const { renderPdf, record } = invoiceOutputs(services);
+  return {
+    renderInvoiceToPdf: renderPdf,
+    recordBulkInvoice:
+      options.recordHistory === false ? () => {} : (invoice, totals) => record(invoice, totals, 'bulk'),
+    logger: services.options.log,
+  };
+}
+
 export function buildHandlerTable(services: AppServices, app: { version: string }): IpcHandlerTable {
   const { appDir, tempDir, log, dialogs } = services.options;
-  // The platform comes up after the table is built, so its parts are read at each request.
-  const printer = () => services.platform().printer;
   const previews = () => services.platform().previews;
-  const renderPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
-  const record = (invoice: Invoice, totals: InvoiceTotals, source: InvoiceSource) =>
-    insertInvoice(requireHistoryDb(services.db()), invoice, totals, source);
+  const { renderPdf, record } = invoiceOutputs(services);
 
   const documents = createDocumentHandlers({
     appDir,
     tempDir,
     get printer() {
-      return printer();
+      return services.platform().printer;
     },
     get windows() {
       return previews();
@@ -77,9 +98,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
   });
   const bulk = createBulkHandlers({
     state: services.bulk,
-    renderInvoiceToPdf: renderPdf,
-    recordBulkInvoice: (invoice, totals) => record(invoice, totals, 'bulk'),
-    logger: log,
+    ...bulkJobDeps(services),
     getSettings: () => services.getSettings(),
     copyExistingPdfToDownloads,
     publishFile: publishUnderFreeName,

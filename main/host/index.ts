@@ -8,3 +8,7 @@ export type { DialogProvider, FileFilter, Logger, RequestOrigin } from '../ports
 export { PickedFileRegistry, PICKED_FILE_UNKNOWN_MESSAGE } from './pickedFiles';
 export { createScriptedDialogProvider, type ScriptedDialogProvider } from './dialogs';
 export { applicationDir } from './appPaths';
+export { resolveAppLocations, type AppLocations, type AppLocationOptions } from './appPaths';
+export { createFileLogger } from './log';
+export { createAppServices, type AppServices, type PlatformParts } from './appServices';
+export { bulkJobDeps } from './composition';

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -201,8 +201,12 @@ describe('a start after a crash mid-download', () => {
   it('removes the unfinished downloads it left, and nothing else', async () => {
     const downloadsDir = mkdtempSync(join(tmpdir(), 'tallymoor-leftovers-'));
     const leftover = '.tallymoor-0f8fad5b-d9cb-469f-a165-70867728950e.part';
-    const keep = ['.tallymoor-notes.part', 'report.part', 'INV-1_Acme.pdf'];
+    // A fresh one may be a save under way in another process sharing the folder.
+    const inProgress = '.tallymoor-3f2504e0-4f89-41d3-9a0c-0305e82c3301.part';
+    const keep = ['.tallymoor-notes.part', 'report.part', 'INV-1_Acme.pdf', inProgress];
     for (const name of [leftover, ...keep]) writeFileSync(join(downloadsDir, name), 'x');
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(join(downloadsDir, leftover), anHourAgo, anHourAgo);
     mkdirSync(join(downloadsDir, '.tallymoor-1b4e28ba-2fa1-11d2-883f-0016d3cca427.part'));
     const t = await startTestApp({ downloadsDir });
     try {

@@ -17,14 +17,7 @@ import {
   type IpcInvokeChannel,
   type IpcInvokeResult,
 } from './channels';
-import {
-  applicationDir,
-  defaultDownloadsDir,
-  defaultTempDir,
-  defaultUserDataDir,
-  fitWithin,
-  systemLocale,
-} from './appPaths';
+import { defaultUserDataDir, fitWithin, resolveAppLocations, systemLocale } from './appPaths';
 import { createIpcRegistry, registerIpcHandlers } from './ipcRegistry';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { createFileLogger } from './log';
@@ -119,11 +112,7 @@ async function startHoldingLock(
   userDataDir: string,
   instance: InstanceLock,
 ): Promise<AppHandle> {
-  const appDir = applicationDir();
-  const tempDir = options.tempDir ?? defaultTempDir();
-  const downloadsDir = options.downloadsDir ?? defaultDownloadsDir();
-  mkdirSync(tempDir, { recursive: true });
-  const logFile = join(userDataDir, 'logs', 'tallymoor.log');
+  const { appDir, tempDir, downloadsDir, logFile } = resolveAppLocations({ ...options, userDataDir });
   const log = createFileLogger(logFile);
   const openExternal = options.openExternal ?? openSystemBrowser;
 

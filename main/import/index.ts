@@ -6,6 +6,7 @@ export { parseNumberCell } from './numbers';
 export { CANONICAL_FIELDS, CANONICAL_FIELD_DEFS } from './canonicalFields';
 export { normalizeHeader, levenshtein, bestFieldScore, proposeColumnMapping } from './headerMatching';
 export { computeHeaderSignature } from './headerSignature';
+export { getRememberedMapping, rememberMapping, type MappingStore } from './rememberedMappings';
 export { parseInvoiceRows } from './parseInvoiceRows';
 export { generateInvoiceTemplateBuffer } from './invoiceTemplate';
 export { createImportHandlers } from './importHandlers';

@@ -4,6 +4,8 @@ import type { ColumnMapping } from './types';
 export interface MappingStore {
   get(key: 'mappings'): unknown;
   set(key: 'mappings', value: Record<string, ColumnMapping>): void;
+  /** Runs the step holding the store's lock, on the file as it is now (the stores are shared by processes). */
+  transaction?<R>(step: () => R): R;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -28,7 +30,11 @@ export function getRememberedMapping(store: MappingStore, signature: string): Co
 
 /** Stores the mapping as it was used, replacing any earlier one under the same signature. */
 export function rememberMapping(store: MappingStore, signature: string, mapping: ColumnMapping): void {
-  const mappings = readMappings(store);
-  mappings[signature] = { ...mapping };
-  store.set('mappings', mappings);
+  const remember = (): void => {
+    const mappings = readMappings(store);
+    mappings[signature] = { ...mapping };
+    store.set('mappings', mappings);
+  };
+  if (store.transaction) store.transaction(remember);
+  else remember();
 }

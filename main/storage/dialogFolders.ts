@@ -66,7 +66,10 @@ export function rememberDialogFolder(
 ): void {
   if (typeof chosenPath !== 'string' || !isAbsolute(chosenPath)) return;
   try {
-    store.set('folders', { ...rememberedFolders(store), [kind]: dirname(chosenPath) });
+    // Under the lock: another process sharing the folder may remember a folder of another kind meanwhile.
+    store.transaction(() =>
+      store.set('folders', { ...rememberedFolders(store), [kind]: dirname(chosenPath) }),
+    );
   } catch (error) {
     log?.warn('Could not remember the dialog folder', error);
   }

@@ -14,6 +14,8 @@ import { prepareHistoryStatements, type HistoryStatements } from './historyState
 /** The file name of the history database in the user-data folder. */
 export const HISTORY_DB_FILENAME = 'invoices.db';
 
+const BUSY_TIMEOUT_MS = 15_000;
+
 export interface HistoryDb {
   readonly sqlite: SqliteDatabase;
   readonly statements: HistoryStatements;
@@ -31,7 +33,9 @@ export function openHistoryDb(filePath: string): HistoryDb {
     // Created readable by this account only; SQLite gives its journal files the database file's mode.
     closeSync(openSync(filePath, 'a', 0o600));
   }
-  const sqlite = new Database(filePath);
+  // The app and the batch command may share the file: a writer waits up to this long for the other's
+  // transaction instead of failing with "database is locked".
+  const sqlite = new Database(filePath, { timeout: BUSY_TIMEOUT_MS });
   try {
     // Checked before anything is set: switching the journal mode would already write to the file.
     const version = readSchemaVersion(sqlite);

@@ -29,55 +29,59 @@ export function insertInvoice(
   const before = stampBeforeChange(db);
   const issueDate = toDateOnlyString(invoice.issueDate);
   const amount = totalMinorUnits(totals.total);
-  const id = db.sqlite.transaction(() => {
-    const now = new Date().toISOString();
-    const clientId = upsertClientFromInvoice(db, invoice.client, now);
-    const { lastInsertRowid } = db.statements.insertInvoice.run({
-      invoice_no: invoice.invoiceNo,
-      issue_date: issueDate,
-      due_date: invoice.dueDate === null ? null : toDateOnlyString(invoice.dueDate),
-      currency: invoice.currency,
-      template_id: invoice.templateId,
-      accent_color: invoice.accentColor,
-      notes: invoice.notes,
-      footer_text: invoice.footerText,
-      discount_type: invoice.discount?.type ?? null,
-      discount_value: invoice.discount?.value ?? null,
-      seller_name: invoice.seller.name,
-      seller_email: invoice.seller.email,
-      seller_address: invoice.seller.address,
-      seller_phone: invoice.seller.phone,
-      seller_tax_id: invoice.seller.taxId,
-      logo_data_url: invoice.logoDataUrl,
-      client_id: clientId,
-      client_name: invoice.client.name,
-      client_email: invoice.client.email,
-      client_address: invoice.client.address,
-      client_phone: invoice.client.phone,
-      client_tax_id: invoice.client.taxId,
-      subtotal: totals.subtotal,
-      discount_amount: totals.discountAmount,
-      tax_total: totals.taxTotal,
-      total: totals.total,
-      total_minor_units: amount,
-      source,
-      created_at: now,
-    });
-    const invoiceId = Number(lastInsertRowid);
-    invoice.lineItems.forEach((line, position) => {
-      db.statements.insertLineItem.run({
-        invoice_id: invoiceId,
-        position,
-        description: line.description,
-        quantity: line.quantity,
-        rate: line.rate,
-        tax_percent: line.taxPercent,
-        item_discount_type: line.itemDiscount?.type ?? null,
-        item_discount_value: line.itemDiscount?.value ?? null,
+  // Immediate: the write lock is taken at the start, so a commit by another process sharing the file (the
+  // batch command beside the app) makes this wait for the busy timeout instead of failing on a stale read.
+  const id = db.sqlite
+    .transaction(() => {
+      const now = new Date().toISOString();
+      const clientId = upsertClientFromInvoice(db, invoice.client, now);
+      const { lastInsertRowid } = db.statements.insertInvoice.run({
+        invoice_no: invoice.invoiceNo,
+        issue_date: issueDate,
+        due_date: invoice.dueDate === null ? null : toDateOnlyString(invoice.dueDate),
+        currency: invoice.currency,
+        template_id: invoice.templateId,
+        accent_color: invoice.accentColor,
+        notes: invoice.notes,
+        footer_text: invoice.footerText,
+        discount_type: invoice.discount?.type ?? null,
+        discount_value: invoice.discount?.value ?? null,
+        seller_name: invoice.seller.name,
+        seller_email: invoice.seller.email,
+        seller_address: invoice.seller.address,
+        seller_phone: invoice.seller.phone,
+        seller_tax_id: invoice.seller.taxId,
+        logo_data_url: invoice.logoDataUrl,
+        client_id: clientId,
+        client_name: invoice.client.name,
+        client_email: invoice.client.email,
+        client_address: invoice.client.address,
+        client_phone: invoice.client.phone,
+        client_tax_id: invoice.client.taxId,
+        subtotal: totals.subtotal,
+        discount_amount: totals.discountAmount,
+        tax_total: totals.taxTotal,
+        total: totals.total,
+        total_minor_units: amount,
+        source,
+        created_at: now,
       });
-    });
-    return invoiceId;
-  })();
+      const invoiceId = Number(lastInsertRowid);
+      invoice.lineItems.forEach((line, position) => {
+        db.statements.insertLineItem.run({
+          invoice_id: invoiceId,
+          position,
+          description: line.description,
+          quantity: line.quantity,
+          rate: line.rate,
+          tax_percent: line.taxPercent,
+          item_discount_type: line.itemDiscount?.type ?? null,
+          item_discount_value: line.itemDiscount?.value ?? null,
+        });
+      });
+      return invoiceId;
+    })
+    .immediate();
   const row = { id, invoiceNo: invoice.invoiceNo, clientName: invoice.client.name, date: issueDate, amount };
   noteInserted(db, before, row);
   return id;

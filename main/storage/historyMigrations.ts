@@ -107,9 +107,14 @@ export function runMigrations(sqlite: Database, list: readonly Migration[] = mig
   if (current > latest) throw new Error(schemaTooNewMessage(current, latest));
   const pending = list.filter((m) => m.version > current).sort((a, b) => a.version - b.version);
   for (const migration of pending) {
-    sqlite.transaction(() => {
-      sqlite.exec(migration.sql);
-      sqlite.pragma(`user_version = ${Math.trunc(migration.version)}`);
-    })();
+    // Immediate, and the version read again inside: another process opening the same file may have
+    // applied this migration since the version was read above.
+    sqlite
+      .transaction(() => {
+        if (readSchemaVersion(sqlite) >= migration.version) return;
+        sqlite.exec(migration.sql);
+        sqlite.pragma(`user_version = ${Math.trunc(migration.version)}`);
+      })
+      .immediate();
   }
 }

@@ -21,6 +21,7 @@ export {
   initTheme,
   openSettingsStore,
   updateSettings,
+  changeSettings,
 } from './settingsStore';
 export type { SettingsContext } from './settingsStore';
 export { createSettingsHandlers } from './settingsHandlers';

@@ -8,7 +8,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { hostname, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -183,5 +183,37 @@ describe('openKeyValueStore', () => {
       expect(log.lines).toEqual([]);
     }
     expect(lastSeen).toBeGreaterThanOrEqual(1);
+  });
+
+  it('answers what another process stored since, and keeps its change when writing another key', () => {
+    const file = join(dir, 'column-mappings.json');
+    const here = openKeyValueStore(file, DEFAULTS, recordingLog());
+    const there = openKeyValueStore(file, DEFAULTS, recordingLog());
+    expect(here.get('count')).toBe(0);
+    there.set('count', 7);
+    expect(here.get('count')).toBe(7);
+    here.set('folders', { logo: '/pictures' });
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ count: 7, folders: { logo: '/pictures' } });
+    // A read-modify-write runs on the file as it is when it starts.
+    there.set('count', 8);
+    expect(here.transaction(() => here.get('count') + 1)).toBe(9);
+  });
+
+  it('takes over a lock left by a process that has gone, and leaves no lock behind', async () => {
+    const file = join(dir, 'app-settings.json');
+    const gone = spawn(process.execPath, ['-e', '']);
+    await new Promise((resolve) => gone.once('exit', resolve));
+    writeFileSync(`${file}.lock`, `${hostname()}\n${gone.pid}\n`);
+    const store = openKeyValueStore(file, DEFAULTS, recordingLog());
+    store.set('count', 1);
+    expect(store.get('count')).toBe(1);
+    expect(readdirSync(dir)).toEqual(['app-settings.json']);
+
+    // One older than any write takes is stale whoever holds it.
+    writeFileSync(`${file}.lock`, `elsewhere\n1\n`);
+    const old = new Date(Date.now() - 60_000);
+    utimesSync(`${file}.lock`, old, old);
+    store.set('count', 2);
+    expect(store.get('count')).toBe(2);
   });
 });

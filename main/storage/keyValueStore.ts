@@ -11,13 +11,19 @@ import {
   rmSync,
   statSync,
   unlinkSync,
+  writeFileSync,
   writeSync,
 } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Logger } from '../ports';
 
-/** A JSON record of named values held in one file; every read is from memory, every write reaches the disk. */
+/**
+ * A JSON record of named values held in one file, which another process (the app and the batch command)
+ * may share: a read answers from memory unless the file was replaced since, and every write holds the
+ * store's lock file, starts from the file as it is and reaches the disk before returning.
+ */
 export interface KeyValueStore<T extends object> {
   readonly filePath: string;
   /** The stored value, or the default when the key is absent. A copy: changing it changes nothing stored. */
@@ -26,6 +32,11 @@ export interface KeyValueStore<T extends object> {
   set<K extends keyof T & string>(key: K, value: T[K]): void;
   has(key: keyof T & string): boolean;
   delete(key: keyof T & string): void;
+  /**
+   * Runs `step` holding the lock, on the file as it is now: a read-modify-write inside it cannot lose
+   * another process's write, nor interleave with one. `step` must not wait for anything.
+   */
+  transaction<R>(step: () => R): R;
 }
 
 /** The store's name as the file names it: "app-settings" for ".../app-settings.json". */
@@ -196,6 +207,71 @@ export function writeFileAtomicSync(filePath: string, text: string): void {
   fsyncFolder(dir);
 }
 
+/** What tells that the file was replaced: every write renames a new file over it. */
+function fileStamp(filePath: string): string | null {
+  try {
+    const s = statSync(filePath, { bigint: true });
+    return `${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+  } catch {
+    return null;
+  }
+}
+
+/** A lock file older than this is left over from a process that died holding it (holds last milliseconds). */
+const STALE_LOCK_AGE_MS = 10_000;
+/** How long a write waits for another process's lock before it fails. */
+const LOCK_WAIT_MS = 20_000;
+const LOCK_POLL_MS = 2;
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+function isProcessGone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+/** Whether a lock file belongs to no live process: too old, or its holder on this machine has exited. */
+function isStaleLock(lockPath: string): boolean {
+  try {
+    if (Date.now() - statSync(lockPath).mtimeMs > STALE_LOCK_AGE_MS) return true;
+    const [host, pid] = readFileSync(lockPath, 'utf8').split('\n');
+    return host === hostname() && Number.isSafeInteger(Number(pid)) && isProcessGone(Number(pid));
+  } catch {
+    // Gone already (the next attempt takes it), or not readable yet (being written: not stale).
+    return false;
+  }
+}
+
+/** Takes the lock file by creating it exclusively; answers how to give it back. */
+function acquireLock(lockPath: string): () => void {
+  mkdirSync(dirname(lockPath), { recursive: true });
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  for (;;) {
+    try {
+      writeFileSync(lockPath, `${hostname()}\n${process.pid}\n`, { flag: 'wx' });
+      return () => rmSync(lockPath, { force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    if (isStaleLock(lockPath)) {
+      rmSync(lockPath, { force: true });
+      continue;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `Another Tallymoor process is holding ${basename(lockPath)}; the change was not saved.`,
+      );
+    }
+    sleepSync(LOCK_POLL_MS);
+  }
+}
+
 /**
  * Opens the store kept in `filePath` (created on the first write). A damaged or empty file is kept aside
  * as `<name>.corrupt-<time>.json`, a warning is logged, and the defaults stand in.
@@ -206,32 +282,68 @@ export function openKeyValueStore<T extends object>(
   log: Logger,
 ): KeyValueStore<T> {
   removeStaleTempFiles(filePath);
+  const lockPath = `${filePath}.lock`;
+  let stamp = fileStamp(filePath);
   let data = readRecord(filePath, log);
   const fallback = jsonCopy(defaults) as Record<string, unknown>;
+  let locked = false;
+
+  // Another process may have replaced the file since it was read; a stat is enough to tell.
+  const refresh = (): void => {
+    if (locked) return;
+    const now = fileStamp(filePath);
+    if (now === stamp) return;
+    data = readRecord(filePath, log);
+    stamp = fileStamp(filePath);
+  };
+
+  const transaction = <R>(step: () => R): R => {
+    if (locked) return step();
+    const release = acquireLock(lockPath);
+    try {
+      const now = fileStamp(filePath);
+      if (now !== stamp) {
+        data = readRecord(filePath, log);
+        stamp = fileStamp(filePath);
+      }
+      locked = true;
+      return step();
+    } finally {
+      locked = false;
+      release();
+    }
+  };
 
   const write = (next: Record<string, unknown>): void => {
     const text = `${JSON.stringify(next, null, 2)}\n`;
     writeFileAtomicSync(filePath, text);
     data = JSON.parse(text) as Record<string, unknown>;
+    // Under the lock nobody else writes, so this is the stamp of what was just written.
+    stamp = fileStamp(filePath);
   };
 
   return {
     filePath,
     get(key) {
+      refresh();
       const value = Object.hasOwn(data, key) ? data[key] : fallback[key];
       return cloneJson(value) as T[typeof key];
     },
     set(key, value) {
-      write({ ...data, [key]: value });
+      transaction(() => write({ ...data, [key]: value }));
     },
     has(key) {
+      refresh();
       return Object.hasOwn(data, key);
     },
     delete(key) {
-      if (!Object.hasOwn(data, key)) return;
-      const next = { ...data };
-      delete next[key];
-      write(next);
+      transaction(() => {
+        if (!Object.hasOwn(data, key)) return;
+        const next = { ...data };
+        delete next[key];
+        write(next);
+      });
     },
+    transaction,
   };
 }

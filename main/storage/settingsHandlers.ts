@@ -13,7 +13,7 @@ import {
   getEffectiveTheme,
   getSettings,
   setThemePreference,
-  updateSettings,
+  changeSettings,
   type SettingsContext,
 } from './settingsStore';
 import type { EffectiveTheme } from './settingsTypes';
@@ -39,7 +39,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
     'settings:get': () => getSettings(ctx),
 
     'settings:update': (_origin, incoming) =>
-      updateSettings(ctx, sanitizeSettingsUpdate(incoming, getSettings(ctx))),
+      changeSettings(ctx, (current) => sanitizeSettingsUpdate(incoming, current)),
 
     'settings:consumeNextInvoiceNumber': () => consumeNextInvoiceNumber(ctx),
 
@@ -56,10 +56,10 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
       const bytes = await readLogoFile(chosen);
       const logoDataUrl = validateAndEncodeLogo(chosen, bytes);
       // Read again after the waits, so a change made meanwhile is kept.
-      return { canceled: false, settings: updateSettings(ctx, { ...getSettings(ctx), logoDataUrl }) };
+      return { canceled: false, settings: changeSettings(ctx, (current) => ({ ...current, logoDataUrl })) };
     },
 
-    'settings:removeLogo': () => updateSettings(ctx, { ...getSettings(ctx), logoDataUrl: null }),
+    'settings:removeLogo': () => changeSettings(ctx, (current) => ({ ...current, logoDataUrl: null })),
 
     'settings:chooseDownloadFolder': async (origin) => {
       const current = getSettings(ctx).downloadFolder;
@@ -71,7 +71,7 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): SettingsHandl
       if (!chosen) return { canceled: true };
       return {
         canceled: false,
-        settings: updateSettings(ctx, { ...getSettings(ctx), downloadFolder: chosen }),
+        settings: changeSettings(ctx, (current) => ({ ...current, downloadFolder: chosen })),
       };
     },
 

@@ -1,6 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   consumeNextInvoiceNumber,
@@ -184,5 +186,44 @@ describe('theme', () => {
     const theme = fakeTheme(false);
     initTheme({ ...context(theme) });
     expect(theme.applied).toEqual(['dark']);
+  });
+});
+
+describe('numbers issued by several processes sharing one user-data folder', () => {
+  it('never issues one twice, and the counter ends one past the last', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tallymoor-shared-numbers-'));
+    try {
+      const fixture = join(dirname(fileURLToPath(import.meta.url)), 'numberConsumer.fixture.ts');
+      const perProcess = 150;
+      const outputs = await Promise.all(
+        [1, 2, 3].map(
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const child = spawn(
+                process.execPath,
+                ['--import', 'tsx', fixture, folder, String(perProcess)],
+                {
+                  stdio: ['ignore', 'pipe', 'inherit'],
+                },
+              );
+              let out = '';
+              child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+              child.once('error', reject);
+              child.once('close', (code) => (code === 0 ? resolve(out) : reject(new Error(`exit ${code}`))));
+            }),
+        ),
+      );
+      const issued = outputs.flatMap((text) => text.trim().split('\n'));
+      expect(issued).toHaveLength(3 * perProcess);
+      expect(new Set(issued).size).toBe(issued.length);
+      expect([...issued].map(Number).sort((a, b) => a - b)).toEqual(
+        Array.from({ length: issued.length }, (_, i) => i + 1),
+      );
+      const ctx = { store: openSettingsStore(folder, quiet), downloadsDir: folder, theme: null, log: quiet };
+      expect(getSettings(ctx).numbering.nextNumber).toBe(issued.length + 1);
+      expect(readdirSync(folder).sort()).toEqual(['app-settings.json']);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -59,35 +59,55 @@ function storeRecord(ctx: SettingsContext, record: AppSettings): void {
   }
 }
 
+interface FilledRecord {
+  record: AppSettings;
+  /** The stored record lacked something that was filled in. */
+  changed: boolean;
+}
+
+function fillStoredRecord(ctx: SettingsContext): FilledRecord {
+  const raw: unknown = ctx.store.get('settings');
+  const stored = isRecord(raw) ? raw : {};
+  // Fields a record from an older version lacks take their defaults.
+  const record = { ...structuredClone(DEFAULT_SETTINGS), ...stored } as AppSettings;
+  let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
+  if (record.theme === null || record.theme === undefined) {
+    record.theme = 'system';
+    changed = true;
+  }
+  if (!record.downloadFolder) {
+    record.downloadFolder = ctx.downloadsDir;
+    changed = true;
+  }
+  return { record, changed };
+}
+
 /**
  * The stored record with the download folder and theme filled in (written back at once when either was
  * missing, so the first read on a new installation fixes the download folder); applies the theme.
  */
 export function getSettings(ctx: SettingsContext): AppSettings {
-  const raw: unknown = ctx.store.get('settings');
-  const stored = isRecord(raw) ? raw : {};
-  if (!isRecord(raw)) ctx.log.warn('The stored settings are not a record; using the defaults');
-  // Fields a record from an older version lacks take their defaults.
-  const filled = { ...structuredClone(DEFAULT_SETTINGS), ...stored } as AppSettings;
-  let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
-  if (filled.theme === null || filled.theme === undefined) {
-    filled.theme = 'system';
-    changed = true;
+  if (!isRecord(ctx.store.get('settings'))) {
+    ctx.log.warn('The stored settings are not a record; using the defaults');
   }
-  if (!filled.downloadFolder) {
-    filled.downloadFolder = ctx.downloadsDir;
-    changed = true;
-  }
-  if (changed) {
+  const filled = fillStoredRecord(ctx);
+  let record = filled.record;
+  if (filled.changed) {
     try {
-      ctx.store.set('settings', filled);
+      // Filled in again under the lock, from the file as it is then: another process may have just
+      // written it, and writing back what was read before would undo that.
+      record = ctx.store.transaction(() => {
+        const again = fillStoredRecord(ctx);
+        if (again.changed) ctx.store.set('settings', again.record);
+        return again.record;
+      });
     } catch (error) {
       // Reading must still work on a read-only disk; the next successful write stores the record.
       ctx.log.warn('Could not save the settings', error);
     }
   }
-  applyTheme(ctx.theme, filled.theme);
-  return filled;
+  applyTheme(ctx.theme, record.theme);
+  return record;
 }
 
 /** Stores the whole record unchanged and applies its theme. */
@@ -97,14 +117,31 @@ export function updateSettings(ctx: SettingsContext, record: AppSettings): AppSe
   return record;
 }
 
-/** Issues the next invoice number and stores the advanced counter, with no wait in between. */
+/**
+ * Stores `change` of the current record, read and written under the store's lock so that a change made
+ * meanwhile by another process (the app and the batch command share the folder) is neither lost nor
+ * undone.
+ */
+export function changeSettings(
+  ctx: SettingsContext,
+  change: (current: AppSettings) => AppSettings,
+): AppSettings {
+  return lockedSettingsStep(ctx, (current) => updateSettings(ctx, change(current)));
+}
+
+function lockedSettingsStep<R>(ctx: SettingsContext, step: (current: AppSettings) => R): R {
+  return ctx.store.transaction(() => step(getSettings(ctx)));
+}
+
+/** Issues the next invoice number and stores the advanced counter, under one hold of the lock. */
 export function consumeNextInvoiceNumber(ctx: SettingsContext): IssuedInvoiceNumber {
-  const current = getSettings(ctx);
-  if (!canIssueNumber(current.numbering)) throw new Error(COUNTER_EXHAUSTED_MESSAGE);
-  const invoiceNo = formatInvoiceNumber(current.numbering);
-  const settings: AppSettings = { ...current, numbering: incrementNumbering(current.numbering) };
-  storeRecord(ctx, settings);
-  return { invoiceNo, settings };
+  return lockedSettingsStep(ctx, (current) => {
+    if (!canIssueNumber(current.numbering)) throw new Error(COUNTER_EXHAUSTED_MESSAGE);
+    const invoiceNo = formatInvoiceNumber(current.numbering);
+    const settings: AppSettings = { ...current, numbering: incrementNumbering(current.numbering) };
+    storeRecord(ctx, settings);
+    return { invoiceNo, settings };
+  });
 }
 
 /** "dark" when the windows currently show dark colours, else "light". */
@@ -114,7 +151,7 @@ export function getEffectiveTheme(ctx: SettingsContext): EffectiveTheme {
 
 /** Stores the preference, applies it, and answers the effective theme that results. */
 export function setThemePreference(ctx: SettingsContext, preference: ThemePreference): EffectiveTheme {
-  updateSettings(ctx, { ...getSettings(ctx), theme: preference });
+  changeSettings(ctx, (current) => ({ ...current, theme: preference }));
   return effectiveThemeFor(ctx.theme, preference);
 }
 

@@ -38,7 +38,9 @@ export function launchBrowser(browserPath: string, args: string[]): LaunchedBrow
     ['--remote-debugging-pipe', ...OFFLINE_FLAGS, ...sandboxFlags(), ...args],
     {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-      detached: false,
+      // A process group of its own: a terminal's Ctrl+C reaches only the back-end, which then closes the
+      // browser in order (the batch command finishes the invoice being printed first).
+      detached: process.platform !== 'win32',
     },
   );
   // The browser is chatty on stderr; drain it so it never blocks.

@@ -1,7 +1,7 @@
 // The Bulk Invoices wizard: all of its state, the settings it loads once, its messages, and the moves
 // between the five steps.
 import { useEffect, useRef, useState } from 'react';
-import type { Invoice } from '../../../main/invoice';
+import { parsedGroupToInvoice, type Invoice } from '../../../main/invoice';
 import { failureMessage, invoke } from '../../ipc';
 import { ScreenHeader, useNavigateTo } from '../../ui';
 import type { AppSettings } from '../../types';
@@ -9,7 +9,6 @@ import type { BulkJobResult, CanonicalField, ColumnMapping, ParseResult, PickedF
 import { linkButtonClass } from './buttonStyles';
 import { GenerationStep } from './GenerationStep';
 import { MappingStep } from './MappingStep';
-import { parsedGroupToInvoice } from './parsedGroupToInvoice';
 import { ResultsStep } from './ResultsStep';
 import { FocusStepHeadingContext } from './StepHeading';
 import { StepIndicator } from './StepIndicator';

@@ -19,6 +19,7 @@ export function ResultsStep({ result, onStartOver }: { result: BulkJobResult; on
   const [selection, setSelection] = useState<ReadonlySet<string>>(() => allSuccessfulIds(items));
   const [busy, setBusy] = useState<ReadonlyMap<string, ItemBusy>>(() => new Map());
   const [buildingZip, setBuildingZip] = useState(false);
+  const [buildingMerged, setBuildingMerged] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [statusMessage, setStatusMessage] = useState<string | null>(null);
   const failures = items.filter((item) => item.status !== 'success');
@@ -83,6 +84,23 @@ export function ResultsStep({ result, onStartOver }: { result: BulkJobResult; on
     }
   };
 
+  // The selection as one PDF for printing: its pages in the batch's order, each invoice named in it.
+  const handleDownloadMerged = async () => {
+    const itemIds = zipItemIds(items, selection);
+    if (itemIds.length === 0 || buildingMerged) return;
+    setErrorMessage(null);
+    setStatusMessage(null);
+    setBuildingMerged(true);
+    try {
+      const { filePath } = await invoke('bulk:downloadMerged', { jobId, itemIds });
+      setStatusMessage(zipSavedText(itemIds.length, filePath));
+    } catch (error) {
+      setErrorMessage(failureMessage(error, 'Could not create the PDF.'));
+    } finally {
+      setBuildingMerged(false);
+    }
+  };
+
   return (
     <section aria-labelledby="results-heading" className="flex flex-col gap-4">
       <div className="flex flex-wrap items-center justify-between gap-3 rounded-xl border border-line-soft bg-surface px-5 py-4 shadow-xs">
@@ -107,9 +125,11 @@ export function ResultsStep({ result, onStartOver }: { result: BulkJobResult; on
       <ResultsToolbar
         selectedCount={selection.size}
         buildingZip={buildingZip}
+        buildingMerged={buildingMerged}
         onSelectAll={() => setSelection(allSuccessfulIds(items))}
         onSelectNone={() => setSelection(new Set())}
         onDownloadZip={() => void handleDownloadZip()}
+        onDownloadMerged={() => void handleDownloadMerged()}
       />
 
       <ResultsTable

@@ -1,22 +1,26 @@
 // The results step's actions on the selection, side by side.
 import { ActionButton } from './ActionButton';
 import { primaryButtonClass, secondaryButtonClass } from './buttonStyles';
-import { zipButtonLabel } from './resultsView';
+import { mergedButtonLabel, zipButtonLabel } from './resultsView';
 
 export interface ResultsToolbarProps {
   selectedCount: number;
   buildingZip: boolean;
+  buildingMerged: boolean;
   onSelectAll: () => void;
   onSelectNone: () => void;
   onDownloadZip: () => void;
+  onDownloadMerged: () => void;
 }
 
 export function ResultsToolbar({
   selectedCount,
   buildingZip,
+  buildingMerged,
   onSelectAll,
   onSelectNone,
   onDownloadZip,
+  onDownloadMerged,
 }: ResultsToolbarProps) {
   return (
     <div role="group" aria-label="Selection" className="flex flex-wrap items-center gap-2">
@@ -32,6 +36,13 @@ export function ResultsToolbar({
         className={primaryButtonClass}
       >
         {zipButtonLabel(selectedCount, buildingZip)}
+      </ActionButton>
+      <ActionButton
+        disabled={selectedCount === 0 || buildingMerged}
+        onClick={onDownloadMerged}
+        className={secondaryButtonClass}
+      >
+        {mergedButtonLabel(buildingMerged)}
       </ActionButton>
     </div>
   );

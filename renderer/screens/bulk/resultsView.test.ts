@@ -4,6 +4,7 @@ import {
   everySuccessfulSelected,
   failureLabel,
   resultsSummaryText,
+  mergedButtonLabel,
   zipButtonLabel,
   zipItemIds,
   zipSavedText,
@@ -59,6 +60,8 @@ describe('the selection', () => {
   it('names the ZIP button and its outcome', () => {
     expect(zipButtonLabel(3, false)).toBe('Download Selected as ZIP (3)');
     expect(zipButtonLabel(3, true)).toBe('Building ZIP…');
+    expect(mergedButtonLabel(false)).toBe('Download as one PDF');
+    expect(mergedButtonLabel(true)).toBe('Building PDF…');
     expect(zipSavedText(1, '/d/invoices.zip')).toBe('Saved 1 invoice to /d/invoices.zip');
     expect(zipSavedText(2, '/d/invoices.zip')).toBe('Saved 2 invoices to /d/invoices.zip');
   });

@@ -31,7 +31,7 @@ export function everySuccessfulSelected(items: readonly BulkResultItem[], select
   return any;
 }
 
-/** The ids a ZIP takes: successful, selected, with a file, in the answer's order. */
+/** The ids a ZIP or the one PDF takes: successful, selected, with a file, in the answer's order. */
 export function zipItemIds(items: readonly BulkResultItem[], selection: ReadonlySet<string>): string[] {
   return items
     .filter((item) => isSuccessful(item) && item.filename !== null && selection.has(item.id))
@@ -40,6 +40,10 @@ export function zipItemIds(items: readonly BulkResultItem[], selection: Readonly
 
 export function zipButtonLabel(selected: number, building: boolean): string {
   return building ? 'Building ZIP…' : `Download Selected as ZIP (${selected})`;
+}
+
+export function mergedButtonLabel(building: boolean): string {
+  return building ? 'Building PDF…' : 'Download as one PDF';
 }
 
 export function zipSavedText(count: number, filePath: string): string {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { AppSettings } from '../../types';
-import type { ParsedGroup } from './bulkTypes';
-import { parsedGroupToInvoice } from './parsedGroupToInvoice';
+import { parsedGroupToInvoice } from './groupToInvoice';
 
-const settings: AppSettings = {
+// Whole settings and parsed groups, as the Bulk screen and the batch command hand them in.
+const settings = {
   seller: { name: 'Harbor Studio', email: 'hi@harbor.test', phone: null, address: '1 Quay', taxId: 'T1' },
   defaultCurrency: 'EUR',
   defaultPaymentTermDays: 14,
@@ -17,7 +16,7 @@ const settings: AppSettings = {
   theme: 'system',
 };
 
-const group: ParsedGroup = {
+const group = {
   invoiceNo: 'INV-7',
   firstRowNumber: 2,
   issueDate: new Date(2026, 0, 25),
@@ -27,7 +26,7 @@ const group: ParsedGroup = {
   clientAddress: null,
   currency: 'USD',
   notes: null,
-  invoiceDiscount: { type: 'fixed', value: 0 },
+  invoiceDiscount: { type: 'fixed' as const, value: 0 },
   lineItems: [
     { rowNumber: 2, description: 'Retainer', quantity: 1, rate: 900, taxPercent: 5, itemDiscount: null },
     {
@@ -36,7 +35,7 @@ const group: ParsedGroup = {
       quantity: 2,
       rate: 3,
       taxPercent: 0,
-      itemDiscount: { type: 'percent', value: 5 },
+      itemDiscount: { type: 'percent' as const, value: 5 },
     },
   ],
   isReady: true,
