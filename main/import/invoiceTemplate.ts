@@ -173,15 +173,11 @@ export function buildInstructionsSheet(workbook: ExcelJS.Workbook): ExcelJS.Work
   return sheet;
 }
 
-// The template is the same document at every save; a clock time in it would only make its bytes differ.
-const TEMPLATE_DATE = new Date(Date.UTC(2026, 0, 1));
-
 /** The whole template workbook as XLSX bytes, built in memory. */
 export async function generateInvoiceTemplateBuffer(): Promise<Buffer> {
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Tallymoor';
-  workbook.created = TEMPLATE_DATE;
-  workbook.modified = TEMPLATE_DATE;
+  workbook.created = new Date();
   buildInvoicesSheet(workbook);
   buildInstructionsSheet(workbook);
   const bytes = await workbook.xlsx.writeBuffer();
