@@ -70,6 +70,20 @@ export function getSettings(ctx: SettingsContext): AppSettings {
   // Fields a record from an older version lacks take their defaults.
   const filled = { ...structuredClone(DEFAULT_SETTINGS), ...stored } as AppSettings;
   let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
+  // A seller block from before e-invoicing lacks its new terms; its tax identifier is the VAT one.
+  const seller = (isRecord(filled.seller) ? filled.seller : {}) as Partial<AppSettings['seller']>;
+  if (Object.keys(DEFAULT_SETTINGS.seller).some((key) => !(key in seller))) {
+    filled.seller = {
+      ...DEFAULT_SETTINGS.seller,
+      ...seller,
+      vatId: seller.vatId === undefined ? (seller.taxId ?? null) : seller.vatId,
+    } as AppSettings['seller'];
+    changed = true;
+  }
+  if (!isRecord(filled.eInvoice)) {
+    filled.eInvoice = { ...DEFAULT_SETTINGS.eInvoice };
+    changed = true;
+  }
   if (filled.theme === null || filled.theme === undefined) {
     filled.theme = 'system';
     changed = true;

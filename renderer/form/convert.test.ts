@@ -29,6 +29,7 @@ const settings: AppSettings = {
   numbering: { prefix: 'INV-', padding: 4, nextNumber: 7 },
   downloadFolder: '/home/u/Downloads',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 function row(overrides: Partial<LineItemRow>): LineItemRow {

@@ -24,6 +24,7 @@ const draft: AppSettings = {
   numbering: { prefix: 'INV-', padding: 4, nextNumber: 7 },
   downloadFolder: '/home/me/Downloads',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 describe('number fields', () => {
