@@ -154,7 +154,7 @@ const cases: Case[] = [
   },
   {
     case: 'a negative line stays negative',
-    lines: [line(1, 120, 19), line(1, -20, 19), line(1, -10, 7)],
+    lines: [line(1, 120, 19), line(-1, 20, 19), line(-1, 10, 7)],
     discount: percent(5),
     expected: { lineNetTotal: '90.00', allowanceTotal: '4.50', taxExclusiveAmount: '85.50' },
     breakdown: [
@@ -176,7 +176,7 @@ const cases: Case[] = [
   },
   {
     case: 'a negative invoice discount on lines that add up to nothing goes to the first rate',
-    lines: [line(1, 10, 19), line(1, -10, 7)],
+    lines: [line(1, 10, 19), line(-1, 10, 7)],
     discount: fixed(-1),
     expected: { lineNetTotal: '0.00', chargeTotal: '1.00', taxExclusiveAmount: '1.00', taxTotal: '1.39' },
   },
