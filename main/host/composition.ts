@@ -13,7 +13,7 @@ import {
   saveInvoicePdfToDownloads,
 } from '../documents';
 import { IMPORT_CHANNEL_GUARDS, createImportHandlers } from '../import';
-import { calculateInvoiceTotals, type Invoice, type InvoiceTotals } from '../invoice';
+import { calculateDocumentTotals, type Invoice, type InvoiceTotals } from '../invoice';
 import {
   HISTORY_CHANNEL_GUARDS,
   SETTINGS_CHANNEL_GUARDS,
@@ -58,7 +58,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     log,
     recordInvoice: (invoice) => {
-      record(invoice, calculateInvoiceTotals(invoice.lineItems, invoice.discount), 'single');
+      record(invoice, calculateDocumentTotals(invoice), 'single');
     },
   });
   const history = createHistoryHandlers({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findMissingEInvoiceTerms } from './index';
+import { expectEInvoiceTerms, findMissingEInvoiceTerms } from './index';
 import type { EInvoiceSettings, Invoice, LineItem } from './index';
 
 const line = (overrides: Partial<LineItem> = {}): LineItem => ({
@@ -200,5 +200,16 @@ describe('findMissingEInvoiceTerms', () => {
       'seller.countryCode',
       'seller.vatId',
     ]);
+  });
+});
+
+describe('expectEInvoiceTerms', () => {
+  it('passes a complete invoice and fails with every message, lines numbered from 1', () => {
+    expect(() => expectEInvoiceTerms(complete())).not.toThrow();
+    const bare = complete({ client: client({ countryCode: null }), lineItems: [line(), line({ rate: -1 })] });
+    expect(() => expectEInvoiceTerms(bare)).toThrow(
+      'This invoice cannot be made as an e-invoice. Client country is required for an e-invoice. ' +
+        'Line 2: Rate cannot be negative in an e-invoice; use a negative quantity.',
+    );
   });
 });

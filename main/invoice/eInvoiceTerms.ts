@@ -145,3 +145,14 @@ function isPayable(invoice: Invoice): boolean {
   });
   return !totals.amountDue.startsWith('-') && totals.amountDue !== '0.00';
 }
+
+/** Fails with every missing term's message when the invoice cannot be made as an e-invoice. */
+export function expectEInvoiceTerms(invoice: Invoice): void {
+  const issues = findMissingEInvoiceTerms(invoice);
+  if (issues.length === 0) return;
+  const lineNumber = (issue: EInvoiceTermIssue) =>
+    issue.line === undefined ? '' : `Line ${issue.line + 1}: `;
+  throw new Error(
+    `This invoice cannot be made as an e-invoice. ${issues.map((i) => `${lineNumber(i)}${i.message}.`).join(' ')}`,
+  );
+}

@@ -34,5 +34,5 @@ export {
   vatCategoryOf,
   vatIdOf,
 } from './vatCategories';
-export { findMissingEInvoiceTerms } from './eInvoiceTerms';
+export { expectEInvoiceTerms, findMissingEInvoiceTerms } from './eInvoiceTerms';
 export type { EInvoiceTermField, EInvoiceTermIssue } from './eInvoiceTerms';
