@@ -3,7 +3,7 @@ export { readWorkbookFile } from './readWorkbookFile';
 export { cellValue, trimCell, formatDateAsIso } from './cellValues';
 export { parseDateCell, buildLocalDate } from './dates';
 export { parseNumberCell } from './numbers';
-export { CANONICAL_FIELDS, CANONICAL_FIELD_DEFS } from './canonicalFields';
+export { CANONICAL_FIELDS, CANONICAL_FIELD_DEFS, E_INVOICE_FIELDS } from './canonicalFields';
 export { normalizeHeader, levenshtein, bestFieldScore, proposeColumnMapping } from './headerMatching';
 export { computeHeaderSignature } from './headerSignature';
 export { parseInvoiceRows } from './parseInvoiceRows';

@@ -7,6 +7,7 @@ import { calculateInvoiceTotals } from '../invoice';
 import {
   bestFieldScore,
   CANONICAL_FIELD_DEFS,
+  E_INVOICE_FIELDS,
   generateInvoiceTemplateBuffer,
   normalizeHeader,
   parseInvoiceRows,
@@ -164,7 +165,9 @@ describe('the template workbook', () => {
     expect(sheet.headers).toEqual(HEADERS);
     const mapping = proposeColumnMapping(sheet.headers);
     for (const def of CANONICAL_FIELD_DEFS) {
-      expect(mapping[def.key]).toBe(def.label);
+      // The optional e-invoice columns are described in the instructions, not in the sheet.
+      const inSheet = !E_INVOICE_FIELDS.includes(def.key as never);
+      expect(mapping[def.key]).toBe(inSheet ? def.label : null);
       expect(bestFieldScore(normalizeHeader(def.label), def)).toBe(0);
     }
 

@@ -1,8 +1,16 @@
 import ExcelJS from 'exceljs';
-import { CANONICAL_FIELD_DEFS } from './canonicalFields';
+import { CANONICAL_FIELD_DEFS, E_INVOICE_FIELDS } from './canonicalFields';
+import type { CanonicalField } from './types';
 
-/** The template's column headers: the canonical labels in canonical order. */
-export const HEADERS: readonly string[] = CANONICAL_FIELD_DEFS.map((def) => def.label);
+const isEInvoiceField = (key: CanonicalField) => (E_INVOICE_FIELDS as readonly string[]).includes(key);
+
+/**
+ * The template's column headers: the labels of the fourteen fields every invoice has, in canonical
+ * order. The optional e-invoice columns are described in the Instructions sheet, for those who need them.
+ */
+export const HEADERS: readonly string[] = CANONICAL_FIELD_DEFS.filter((def) => !isEInvoiceField(def.key)).map(
+  (def) => def.label,
+);
 
 const WIDE_COLUMNS = new Set(['Client Address', 'Notes', 'Item Description']);
 const DATE_FORMAT = 'yyyy-mm-dd';

@@ -61,6 +61,15 @@ export function toRawRow(row: readonly CellValue[], k: number, c: FieldColumns):
     notes: cellText(row, c.notes),
     itemDiscount: cellText(row, c.itemDiscount),
     invoiceDiscount: cellText(row, c.invoiceDiscount),
+    clientStreet: cellText(row, c.clientStreet),
+    clientCity: cellText(row, c.clientCity),
+    clientPostcode: cellText(row, c.clientPostcode),
+    clientCountryCode: cellText(row, c.clientCountryCode),
+    clientVatId: cellText(row, c.clientVatId),
+    buyerReference: cellText(row, c.buyerReference),
+    deliveryDate: cellText(row, c.deliveryDate),
+    zeroRateCategory: cellText(row, c.zeroRateCategory),
+    unitCode: cellText(row, c.unitCode),
   };
 }
 
@@ -79,7 +88,16 @@ export function isBlankRow(row: RawRow): boolean {
     row.taxPercent === '' &&
     row.notes === '' &&
     row.itemDiscount === '' &&
-    row.invoiceDiscount === ''
+    row.invoiceDiscount === '' &&
+    row.clientStreet === '' &&
+    row.clientCity === '' &&
+    row.clientPostcode === '' &&
+    row.clientCountryCode === '' &&
+    row.clientVatId === '' &&
+    row.buyerReference === '' &&
+    row.deliveryDate === '' &&
+    row.zeroRateCategory === '' &&
+    row.unitCode === ''
   );
 }
 

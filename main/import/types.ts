@@ -27,7 +27,20 @@ export type CanonicalField =
   | 'taxPercent'
   | 'notes'
   | 'itemDiscount'
-  | 'invoiceDiscount';
+  | 'invoiceDiscount'
+  | EInvoiceField;
+
+/** The optional columns e-invoices read; a sheet without them imports as before. */
+export type EInvoiceField =
+  | 'clientStreet'
+  | 'clientCity'
+  | 'clientPostcode'
+  | 'clientCountryCode'
+  | 'clientVatId'
+  | 'buyerReference'
+  | 'deliveryDate'
+  | 'zeroRateCategory'
+  | 'unitCode';
 
 export interface CanonicalFieldDef {
   key: CanonicalField;
