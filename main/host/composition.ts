@@ -94,6 +94,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
       rememberDialogFolder(services.dialogFolders, kind, chosenPath, log),
     pickedFiles: services.pickedFiles,
     logger: log,
+    getSettings: () => services.getSettings(),
   });
   return {
     'app:getVersion': () => app.version,

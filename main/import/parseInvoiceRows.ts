@@ -1,5 +1,5 @@
-import { parseDiscountValue } from '../invoice';
-import type { Discount } from '../invoice';
+import { ZERO_RATE_CATEGORIES, parseDiscountValue } from '../invoice';
+import type { Discount, ZeroRateCategory } from '../invoice';
 import { CANONICAL_FIELDS } from './canonicalFields';
 import { trimCell } from './cellValues';
 import { createDateParser, parseDateCell } from './dates';
@@ -12,6 +12,7 @@ import type {
   CellValue,
   ColumnMapping,
   ImportIssue,
+  ParsedEInvoiceTerms,
   ParsedGroup,
   ParsedLineItem,
   ParseResult,
@@ -151,6 +152,22 @@ function headerText(row: RawRow, field: HeaderField): string {
       return row.notes;
     case 'invoiceDiscount':
       return row.invoiceDiscount;
+    case 'clientStreet':
+      return row.clientStreet;
+    case 'clientCity':
+      return row.clientCity;
+    case 'clientPostcode':
+      return row.clientPostcode;
+    case 'clientCountryCode':
+      return row.clientCountryCode;
+    case 'clientVatId':
+      return row.clientVatId;
+    case 'buyerReference':
+      return row.buyerReference;
+    case 'deliveryDate':
+      return row.deliveryDate;
+    case 'zeroRateCategory':
+      return row.zeroRateCategory;
   }
 }
 
@@ -249,7 +266,32 @@ function requiredNumber(
   return value;
 }
 
-function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
+/** Words a sheet may use for the offered units. */
+const UNIT_WORDS: Readonly<Record<string, string>> = {
+  HOUR: 'HUR',
+  HOURS: 'HUR',
+  HRS: 'HUR',
+  DAYS: 'DAY',
+  PIECE: 'C62',
+  PIECES: 'C62',
+  PCS: 'C62',
+  UNITS: 'C62',
+};
+
+/** A UN/ECE Recommendation 20 code (up to three capitals and digits), or a word for one of the offered ones. */
+export function readUnitCode(text: string): string | null {
+  const upper = text.toUpperCase();
+  const code = UNIT_WORDS[upper] ?? upper;
+  return /^[A-Z0-9]{1,3}$/.test(code) ? code : null;
+}
+
+/** Where e-invoicing is on, a bad e-invoice value is an error; otherwise it is noted and left out. */
+function pushTermIssue(issues: ImportIssue[], at: number, message: string, eInvoice: boolean): void {
+  if (eInvoice) pushError(issues, at, message);
+  else pushWarning(issues, at, MESSAGES.ignored(message));
+}
+
+function processLine(row: RawRow, issues: ImportIssue[], eInvoice = false): ParsedLineItem {
   const at = row.rowNumber;
   const quantity = requiredNumber(row.quantity, at, issues, MESSAGES.missingQuantity, MESSAGES.badQuantity);
   const rate = requiredNumber(row.rate, at, issues, MESSAGES.missingRate, MESSAGES.badRate);
@@ -268,7 +310,65 @@ function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
   if (bothValid && (q === 0 || r === 0 || q < 0 !== r < 0)) pushWarning(issues, at, MESSAGES.nonPositiveLine);
 
   const itemDiscount = resolveItemDiscount(row, q, r, bothValid, issues);
-  return { rowNumber: at, description: row.itemDescription, quantity: q, rate: r, taxPercent, itemDiscount };
+  const line: ParsedLineItem = {
+    rowNumber: at,
+    description: row.itemDescription,
+    quantity: q,
+    rate: r,
+    taxPercent,
+    itemDiscount,
+  };
+  if (row.unitCode !== '') {
+    const unitCode = readUnitCode(row.unitCode);
+    if (unitCode === null) pushTermIssue(issues, at, MESSAGES.badUnit(row.unitCode), eInvoice);
+    else line.unitCode = unitCode;
+  }
+  return line;
+}
+
+/**
+ * The group's e-invoice terms, each from the first row that gives it (later disagreeing rows are
+ * flagged like the other invoice fields), checked where they have a form.
+ */
+function resolveEInvoiceTerms(
+  group: RowGroup,
+  issues: ImportIssue[],
+  parseDate: (text: string) => Date | null,
+  eInvoice: boolean,
+): ParsedEInvoiceTerms {
+  const terms: ParsedEInvoiceTerms = {};
+  for (const field of [
+    'clientStreet',
+    'clientCity',
+    'clientPostcode',
+    'clientVatId',
+    'buyerReference',
+  ] as const) {
+    const row = resolveHeaderField(group, field, issues);
+    if (row !== null) terms[field] = headerText(row, field);
+  }
+  const country = resolveHeaderField(group, 'clientCountryCode', issues);
+  if (country !== null) {
+    const code = country.clientCountryCode.toUpperCase();
+    if (/^[A-Z]{2}$/.test(code)) terms.clientCountryCode = code;
+    else pushTermIssue(issues, country.rowNumber, MESSAGES.badCountry(country.clientCountryCode), eInvoice);
+  }
+  const delivery = resolveHeaderField(group, 'deliveryDate', issues);
+  if (delivery !== null) {
+    const date = parseDate(delivery.deliveryDate);
+    if (date !== null) terms.deliveryDate = date;
+    else pushTermIssue(issues, delivery.rowNumber, MESSAGES.badDeliveryDate(delivery.deliveryDate), eInvoice);
+  }
+  const category = resolveHeaderField(group, 'zeroRateCategory', issues);
+  if (category !== null) {
+    const code = category.zeroRateCategory.toUpperCase();
+    if ((ZERO_RATE_CATEGORIES as readonly string[]).includes(code)) {
+      terms.zeroRateCategory = code as ZeroRateCategory;
+    } else {
+      pushTermIssue(issues, category.rowNumber, MESSAGES.badVatCategory(category.zeroRateCategory), eInvoice);
+    }
+  }
+  return terms;
 }
 
 function hasErrorSince(issues: readonly ImportIssue[], from: number): boolean {
@@ -280,6 +380,7 @@ export function processGroup(
   group: RowGroup,
   issues: ImportIssue[],
   parseDate: (text: string) => Date | null = parseDateCell,
+  eInvoice = false,
 ): ParsedGroup {
   const rows = group.rows;
   const first = rows[0]!;
@@ -342,8 +443,10 @@ export function processGroup(
     }
   }
 
+  const terms = resolveEInvoiceTerms(group, issues, parseDate, eInvoice);
+
   const lineItems: ParsedLineItem[] = new Array<ParsedLineItem>(rows.length);
-  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues);
+  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues, eInvoice);
 
   // Only a positive invoice discount is held against the subtotal after item discounts.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {
@@ -379,7 +482,13 @@ export function processGroup(
     invoiceDiscount,
     lineItems,
     isReady: !hasErrorSince(issues, firstIssue),
+    ...terms,
   };
+}
+
+export interface ParseOptions {
+  /** E-invoicing is on: a bad value in an e-invoice column is then an error, not a note. */
+  eInvoice?: boolean;
 }
 
 /** Groups, validates and reports a read sheet under a column mapping; bad data becomes issues. */
@@ -387,6 +496,7 @@ export function parseInvoiceRows(
   headers: readonly string[],
   rows: readonly (readonly CellValue[])[],
   mapping: ColumnMapping,
+  options: ParseOptions = {},
 ): ParseResult {
   const issues: ImportIssue[] = [];
   const invoices: ParsedGroup[] = [];
@@ -406,7 +516,7 @@ export function parseInvoiceRows(
         message: MESSAGES.duplicateInvoiceNo(group.invoiceNo, earlier),
       });
     }
-    const parsed = processGroup(group, issues, parseDate);
+    const parsed = processGroup(group, issues, parseDate, options.eInvoice === true);
     if (parsed.isReady) readyGroups += 1;
     invoices.push(parsed);
   });
