@@ -72,7 +72,8 @@ export function BusinessProfileFields({
 
       <fieldset className="grid gap-4 @xl:grid-cols-2">
         <legend className="mb-1 text-[13px] text-muted">
-          Address parts and bank details, for e-invoices (the address above is what prints).
+          The address in parts, and bank details, for e-invoices; the parts print when the address above is
+          empty.
         </legend>
         {field('Street', 'street', 'seller-street', 'text', 'address-line1')}
         {field('City', 'city', 'seller-city', 'text', 'address-level2')}
