@@ -6,12 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guardHandlers } from '../host';
 import type { DialogProvider, RequestOrigin } from '../ports';
 import { IMPORT_CHANNEL_GUARDS } from './channels';
-import {
-  computeHeaderSignature,
-  createImportHandlers,
-  generateInvoiceTemplateBuffer,
-  proposeColumnMapping,
-} from '.';
+import { computeHeaderSignature, createImportHandlers, proposeColumnMapping } from '.';
 import type { ImportHandlerDeps } from './importHandlers';
 import type { ColumnMapping, PickFileResult } from './types';
 
@@ -273,7 +268,10 @@ describe('excel:downloadTemplate', () => {
     const written = new ExcelJS.Workbook();
     await written.xlsx.load((await readFile(target)) as unknown as ArrayBuffer);
     expect(written.worksheets.map((s) => s.name)).toEqual(['Invoices', 'Instructions']);
-    expect((await readFile(target)).length).toBe((await generateInvoiceTemplateBuffer()).length);
+    // Nothing of the old contents is left: the file is a whole template (its creation time differs, so
+    // its compressed length may differ by a byte or two from a template made now).
+    expect(written.getWorksheet('Invoices')!.getRow(1).getCell(1).value).toBe('Invoice No');
+    expect((await readFile(target)).subarray(0, 2).toString()).toBe('PK');
 
     await handlers['excel:pickFile'](origin, undefined);
     expect(dialogCalls[1]!.options['defaultPath']).toBe(join(dirname(target), ''));
