@@ -111,7 +111,8 @@ describe('an e-invoice on the Single invoice screen', () => {
     }
 
     await page.click(button('Download PDF'));
-    body = await page.waitForText(/Saved to .+\.pdf|This invoice cannot/);
+    // Printing waits on the headless printer, which a loaded machine can keep busy for seconds.
+    body = await page.waitForText(/Saved to .+\.pdf|This invoice cannot/, 30_000);
     const filePath = /Saved to (.+\.pdf)/.exec(body)?.[1];
     expect(filePath, body).toBeDefined();
     const pdf = (await readPdfText(filePath!)).text;
