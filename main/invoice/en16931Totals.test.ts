@@ -1,6 +1,8 @@
 import Decimal from 'decimal.js';
 import { describe, expect, it } from 'vitest';
-import { calculateEn16931Totals, calculateInvoiceTotals } from './index';
+import { bigEn16931Totals } from './bigEn16931Totals';
+import { decimalEn16931Totals } from './decimalEn16931Totals';
+import { calculateEn16931Totals as publicTotals, calculateInvoiceTotals } from './index';
 import type { Discount, En16931Totals, LineItem, MoneyText, VatChoices, ZeroRateCategory } from './index';
 
 const line = (
@@ -184,8 +186,21 @@ const cases: Case[] = [
   { case: 'many lines with a fixed invoice discount', lines: manyLines, discount: fixed(123.45) },
 ];
 
-describe('calculateEn16931Totals', () => {
+const bigPath: typeof publicTotals = (lines, discount, choices) => {
+  const result = bigEn16931Totals(lines, discount, choices);
+  if (result === null) throw new Error('The BigInt path gave up');
+  return result;
+};
+
+// The public function, the decimal definition, and the BigInt path where it takes the case.
+describe.each([
+  ['calculateEn16931Totals', publicTotals, false],
+  ['the decimal definition', decimalEn16931Totals, false],
+  ['the BigInt path', bigPath, true],
+])('%s', (_, calculateEn16931Totals, bigOnly) => {
   it.each(cases)('$case', ({ lines, discount, choices, expected, breakdown }) => {
+    // Negative weights are the definition's alone.
+    if (bigOnly && bigEn16931Totals(lines, discount, choices) === null) return;
     const totals = calculateEn16931Totals(lines, discount, choices);
     expectBusinessRules(lines, totals);
     if (expected !== undefined) expect(totals).toMatchObject(expected);
@@ -254,5 +269,46 @@ describe('calculateEn16931Totals', () => {
       total: '0.00',
       vatBreakdown: [],
     });
+  });
+});
+
+function randomSource(seed: number) {
+  let state = seed;
+  const next = (m: number) => {
+    state = (state * 48271) % 2147483647;
+    return state % m;
+  };
+  const pick = <T>(values: readonly T[]): T => values[next(values.length)] as T;
+  return { next, pick };
+}
+
+describe('bigEn16931Totals', () => {
+  it('gives exactly the texts of the decimal definition, or leaves the case to it', () => {
+    const { next, pick } = randomSource(20260301);
+    const discountOf = (): Discount | null =>
+      pick([
+        null,
+        { type: 'percent', value: pick([3, 7.5, 10, 33.33, 100, 150, -10]) },
+        { type: 'fixed', value: pick([0.01, 0.05, 1.25, 10, 99.99, 5000, -5]) },
+      ]);
+    let taken = 0;
+    for (let run = 0; run < 3000; run++) {
+      const lines = Array.from({ length: next(14) }, () =>
+        line(
+          pick([1, 2, 3, 0.5, 1.5, 0.333, 12, 100, 0, -1, 2.25]),
+          pick([next(100000) / 100, next(1000000) / 1000, pick([0.05, 10.005, 33.33, 19.99, 1e9, 0])]),
+          pick([0, 0, 7, 19, 20, 5.5, 21]),
+          pick([null, null, discountOf()]),
+        ),
+      );
+      const discount = discountOf();
+      const choices = { zeroRateCategory: pick([null, 'E', 'AE'] as const), exemptionReason: 'Exempt' };
+      const big = bigEn16931Totals(lines, discount, choices);
+      if (big === null) continue;
+      taken += 1;
+      expect(big).toEqual(decimalEn16931Totals(lines, discount, choices));
+    }
+    // Most invoices have no negative line and take the fast path.
+    expect(taken).toBeGreaterThan(2000);
   });
 });

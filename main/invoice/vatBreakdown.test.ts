@@ -43,6 +43,33 @@ describe('shareVatBreakdown', () => {
     expect(cents([...breakdown.map((v) => v.taxableAmount), totals.taxTotal])).toBe(totals.total);
   });
 
+  it('adds up for random invoices, negative taxables and rates included', () => {
+    let state = 7;
+    const next = (m: number) => (state = (state * 48271) % 2147483647) % m;
+    for (let run = 0; run < 2000; run++) {
+      const lines = Array.from({ length: 1 + next(9) }, () =>
+        line(
+          1 + next(5) * 0.5,
+          next(100000) / 100 - (next(10) === 0 ? 600 : 0),
+          [0, 7, 19, 20, 5.5, -5][next(6)]!,
+        ),
+      );
+      const discount =
+        next(3) === 0
+          ? null
+          : next(2) === 0
+            ? fixed(next(5000) / 100)
+            : { type: 'percent' as const, value: next(120) };
+      const totals = calculateInvoiceTotals(lines, discount);
+      const breakdown = shareVatBreakdown(lines, totals);
+      // Compared as numbers: a tax total of -0.00 is shared out as 0.00s.
+      expect(Math.abs(Number(cents(breakdown.map((v) => v.taxAmount))) - Number(totals.taxTotal))).toBe(0);
+      const sum = Number(cents([...breakdown.map((v) => v.taxableAmount), totals.taxTotal]));
+      expect(Math.abs(sum - Number(totals.total))).toBe(0);
+      expect(new Set(breakdown.map((v) => v.rate)).size).toBe(breakdown.length);
+    }
+  });
+
   it('adds up over many lines', () => {
     const lines = Array.from({ length: 300 }, (_, i) =>
       line(1 + (i % 4) * 0.25, 0.333 * (i + 1), [19, 7, 5.5][i % 3]!),
