@@ -221,6 +221,7 @@ export function BulkInvoicesScreen() {
           {step === 'validation' && parseResult !== null && (
             <ValidationStep
               result={parseResult}
+              eInvoice={settings?.eInvoice ?? null}
               onChangeMapping={() => goTo('mapping')}
               onStartOver={handleStartOver}
               onProceed={handleProceed}

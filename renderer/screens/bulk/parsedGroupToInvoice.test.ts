@@ -15,6 +15,7 @@ const settings: AppSettings = {
   numbering: { prefix: 'X-', padding: 3, nextNumber: 9 },
   downloadFolder: '/tmp/d',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 const group: ParsedGroup = {
@@ -71,6 +72,32 @@ describe('parsedGroupToInvoice', () => {
       notes: 'Net 7',
     });
     expect(parsedGroupToInvoice(group, { ...settings, defaultPaymentTermDays: null }).dueDate).toBeNull();
+  });
+
+  it('carries the e-invoice columns, and the e-invoice settings when e-invoicing is on', () => {
+    const withTerms: ParsedGroup = {
+      ...group,
+      clientCountryCode: 'DE',
+      clientVatId: 'DE987',
+      clientCity: 'Kiel',
+      buyerReference: '991-1',
+      deliveryDate: new Date(2026, 0, 20),
+      zeroRateCategory: 'AE',
+      lineItems: [{ ...group.lineItems[0]!, unitCode: 'HUR' }],
+    };
+    const on = {
+      ...settings,
+      eInvoice: { mode: 'EN16931' as const, xml: 'none' as const, exemptionReason: null },
+    };
+    expect(parsedGroupToInvoice(withTerms, on)).toMatchObject({
+      client: { countryCode: 'DE', vatId: 'DE987', city: 'Kiel' },
+      lineItems: [{ unitCode: 'HUR' }],
+      buyerReference: '991-1',
+      deliveryDate: new Date(2026, 0, 20),
+      zeroRateCategory: 'AE',
+      eInvoice: on.eInvoice,
+    });
+    expect(parsedGroupToInvoice(withTerms, settings)).not.toHaveProperty('eInvoice');
   });
 
   it('refuses a group without an issue date', () => {
