@@ -42,12 +42,8 @@ interface RateGroup {
 }
 
 /**
- * The amounts of an invoice by the rules of EN 16931, step by step in decimal.js: the definition the
- * BigInt path must agree with. each line net is rounded to cents before it is
- * summed (BR-CO-10); the invoice discount becomes one allowance per VAT category and rate (BR-32/33),
- * a percentage one rounded per category, a fixed one shared by largest remainder; VAT is computed and
- * rounded once per category (BR-CO-17) and the VAT total is their sum (BR-CO-14). Nothing is prepaid,
- * so the amount due is the total with VAT.
+ * The EN 16931 amounts step by step in decimal.js: the definition the BigInt path must agree with (the
+ * rules are described at `calculateEn16931Totals`).
  */
 export function decimalEn16931Totals(
   lineItems: readonly LineItem[],
