@@ -1,6 +1,6 @@
 import { ZERO_RATE_CATEGORIES, parseDiscountValue } from '../invoice';
 import type { Discount, ZeroRateCategory } from '../invoice';
-import { CANONICAL_FIELDS } from './canonicalFields';
+import { CANONICAL_FIELDS, E_INVOICE_FIELDS } from './canonicalFields';
 import { trimCell } from './cellValues';
 import { createDateParser, parseDateCell } from './dates';
 import { exceedsLineAmount, exceedsSubtotal, lineAmount, subtotalAfterItemDiscounts } from './discountLimits';
@@ -11,6 +11,7 @@ import type {
   CanonicalField,
   CellValue,
   ColumnMapping,
+  EInvoiceField,
   ImportIssue,
   ParsedEInvoiceTerms,
   ParsedGroup,
@@ -18,8 +19,17 @@ import type {
   ParseResult,
 } from './types';
 
-/** One data row after mapping: its sheet row number and every field as trimmed text ("" when unmapped). */
-export type RawRow = { rowNumber: number } & Record<CanonicalField, string>;
+type BaseField = Exclude<CanonicalField, EInvoiceField>;
+
+/** The e-invoice columns' texts of a row ("" when unmapped). */
+export type RawTerms = Record<EInvoiceField, string>;
+
+/**
+ * One data row after mapping: its sheet row number and every field as trimmed text ("" when unmapped).
+ * The e-invoice texts sit apart and are null when the mapping has none of their columns, so the rows of
+ * the usual sheet stay as small as before.
+ */
+export type RawRow = { rowNumber: number; terms: RawTerms | null } & Record<BaseField, string>;
 
 export interface RowGroup {
   invoiceNo: string;
@@ -44,7 +54,31 @@ function cellText(row: readonly CellValue[], column: number): string {
 }
 
 /** The mapped texts of one sheet row; the first data row (k = 0) is sheet row 2. */
-export function toRawRow(row: readonly CellValue[], k: number, c: FieldColumns): RawRow {
+function toRawTerms(row: readonly CellValue[], c: FieldColumns): RawTerms {
+  return {
+    clientStreet: cellText(row, c.clientStreet),
+    clientCity: cellText(row, c.clientCity),
+    clientPostcode: cellText(row, c.clientPostcode),
+    clientCountryCode: cellText(row, c.clientCountryCode),
+    clientVatId: cellText(row, c.clientVatId),
+    buyerReference: cellText(row, c.buyerReference),
+    deliveryDate: cellText(row, c.deliveryDate),
+    zeroRateCategory: cellText(row, c.zeroRateCategory),
+    unitCode: cellText(row, c.unitCode),
+  };
+}
+
+/** Whether the mapping reads any e-invoice column. */
+export function mapsTerms(c: FieldColumns): boolean {
+  return E_INVOICE_FIELDS.some((field) => c[field] >= 0);
+}
+
+export function toRawRow(
+  row: readonly CellValue[],
+  k: number,
+  c: FieldColumns,
+  withTerms = mapsTerms(c),
+): RawRow {
   // One literal shape for every row keeps the many field reads below fast.
   return {
     rowNumber: k + 2,
@@ -62,15 +96,7 @@ export function toRawRow(row: readonly CellValue[], k: number, c: FieldColumns):
     notes: cellText(row, c.notes),
     itemDiscount: cellText(row, c.itemDiscount),
     invoiceDiscount: cellText(row, c.invoiceDiscount),
-    clientStreet: cellText(row, c.clientStreet),
-    clientCity: cellText(row, c.clientCity),
-    clientPostcode: cellText(row, c.clientPostcode),
-    clientCountryCode: cellText(row, c.clientCountryCode),
-    clientVatId: cellText(row, c.clientVatId),
-    buyerReference: cellText(row, c.buyerReference),
-    deliveryDate: cellText(row, c.deliveryDate),
-    zeroRateCategory: cellText(row, c.zeroRateCategory),
-    unitCode: cellText(row, c.unitCode),
+    terms: withTerms ? toRawTerms(row, c) : null,
   };
 }
 
@@ -90,15 +116,7 @@ export function isBlankRow(row: RawRow): boolean {
     row.notes === '' &&
     row.itemDiscount === '' &&
     row.invoiceDiscount === '' &&
-    row.clientStreet === '' &&
-    row.clientCity === '' &&
-    row.clientPostcode === '' &&
-    row.clientCountryCode === '' &&
-    row.clientVatId === '' &&
-    row.buyerReference === '' &&
-    row.deliveryDate === '' &&
-    row.zeroRateCategory === '' &&
-    row.unitCode === ''
+    (row.terms === null || Object.values(row.terms).every((text) => text === ''))
   );
 }
 
@@ -113,8 +131,9 @@ export function groupRows(
   onGroup: (group: RowGroup) => void,
 ): void {
   let current: RowGroup | null = null;
+  const withTerms = mapsTerms(columns);
   for (let k = 0; k < rows.length; k += 1) {
-    const row = toRawRow(rows[k]!, k, columns);
+    const row = toRawRow(rows[k]!, k, columns, withTerms);
     const invoiceNo = row.invoiceNo;
     if (invoiceNo !== '') {
       if (current === null || current.invoiceNo !== invoiceNo) {
@@ -153,21 +172,21 @@ function headerText(row: RawRow, field: HeaderField): string {
     case 'invoiceDiscount':
       return row.invoiceDiscount;
     case 'clientStreet':
-      return row.clientStreet;
+      return row.terms?.clientStreet ?? '';
     case 'clientCity':
-      return row.clientCity;
+      return row.terms?.clientCity ?? '';
     case 'clientPostcode':
-      return row.clientPostcode;
+      return row.terms?.clientPostcode ?? '';
     case 'clientCountryCode':
-      return row.clientCountryCode;
+      return row.terms?.clientCountryCode ?? '';
     case 'clientVatId':
-      return row.clientVatId;
+      return row.terms?.clientVatId ?? '';
     case 'buyerReference':
-      return row.buyerReference;
+      return row.terms?.buyerReference ?? '';
     case 'deliveryDate':
-      return row.deliveryDate;
+      return row.terms?.deliveryDate ?? '';
     case 'zeroRateCategory':
-      return row.zeroRateCategory;
+      return row.terms?.zeroRateCategory ?? '';
   }
 }
 
@@ -318,9 +337,10 @@ function processLine(row: RawRow, issues: ImportIssue[], eInvoice = false): Pars
     taxPercent,
     itemDiscount,
   };
-  if (row.unitCode !== '') {
-    const unitCode = readUnitCode(row.unitCode);
-    if (unitCode === null) pushTermIssue(issues, at, MESSAGES.badUnit(row.unitCode), eInvoice);
+  const unitText = row.terms?.unitCode ?? '';
+  if (unitText !== '') {
+    const unitCode = readUnitCode(unitText);
+    if (unitCode === null) pushTermIssue(issues, at, MESSAGES.badUnit(unitText), eInvoice);
     else line.unitCode = unitCode;
   }
   return line;
@@ -349,23 +369,26 @@ function resolveEInvoiceTerms(
   }
   const country = resolveHeaderField(group, 'clientCountryCode', issues);
   if (country !== null) {
-    const code = country.clientCountryCode.toUpperCase();
+    const text = headerText(country, 'clientCountryCode');
+    const code = text.toUpperCase();
     if (/^[A-Z]{2}$/.test(code)) terms.clientCountryCode = code;
-    else pushTermIssue(issues, country.rowNumber, MESSAGES.badCountry(country.clientCountryCode), eInvoice);
+    else pushTermIssue(issues, country.rowNumber, MESSAGES.badCountry(text), eInvoice);
   }
   const delivery = resolveHeaderField(group, 'deliveryDate', issues);
   if (delivery !== null) {
-    const date = parseDate(delivery.deliveryDate);
+    const text = headerText(delivery, 'deliveryDate');
+    const date = parseDate(text);
     if (date !== null) terms.deliveryDate = date;
-    else pushTermIssue(issues, delivery.rowNumber, MESSAGES.badDeliveryDate(delivery.deliveryDate), eInvoice);
+    else pushTermIssue(issues, delivery.rowNumber, MESSAGES.badDeliveryDate(text), eInvoice);
   }
   const category = resolveHeaderField(group, 'zeroRateCategory', issues);
   if (category !== null) {
-    const code = category.zeroRateCategory.toUpperCase();
+    const text = headerText(category, 'zeroRateCategory');
+    const code = text.toUpperCase();
     if ((ZERO_RATE_CATEGORIES as readonly string[]).includes(code)) {
       terms.zeroRateCategory = code as ZeroRateCategory;
     } else {
-      pushTermIssue(issues, category.rowNumber, MESSAGES.badVatCategory(category.zeroRateCategory), eInvoice);
+      pushTermIssue(issues, category.rowNumber, MESSAGES.badVatCategory(text), eInvoice);
     }
   }
   return terms;
@@ -443,7 +466,8 @@ export function processGroup(
     }
   }
 
-  const terms = resolveEInvoiceTerms(group, issues, parseDate, eInvoice);
+  // Most sheets have no e-invoice column, and then nothing to look at.
+  const terms = first.terms === null ? null : resolveEInvoiceTerms(group, issues, parseDate, eInvoice);
 
   const lineItems: ParsedLineItem[] = new Array<ParsedLineItem>(rows.length);
   for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues, eInvoice);
@@ -469,7 +493,7 @@ export function processGroup(
     }
   }
 
-  return {
+  const parsed: ParsedGroup = {
     invoiceNo: group.invoiceNo,
     firstRowNumber: first.rowNumber,
     issueDate,
@@ -482,8 +506,9 @@ export function processGroup(
     invoiceDiscount,
     lineItems,
     isReady: !hasErrorSince(issues, firstIssue),
-    ...terms,
   };
+  // A plain literal for the usual sheet; the terms only where the sheet has them.
+  return terms === null ? parsed : Object.assign(parsed, terms);
 }
 
 export interface ParseOptions {
