@@ -151,4 +151,31 @@ describe('an e-invoice on the Single invoice screen', () => {
       eInvoice: { mode: 'EN16931' },
     });
   });
+
+  it("names the settings' missing terms in the banner with a way to Settings", async () => {
+    const settings = await t.app.invoke('settings:get');
+    await t.app.invoke('settings:update', {
+      ...settings,
+      seller: { ...settings.seller, countryCode: null, vatId: null, taxId: null },
+    });
+    await page.click(button('History'));
+    await page.click(button('Single Invoice'));
+    await waitFor(
+      () => page.evaluate<boolean>(`!!document.querySelector('#invoice-no')?.placeholder`),
+      'settings',
+    );
+    await page.fill({ role: 'combobox', name: 'Client name' }, 'Stadtwerke Kiel AG');
+    await page.fill(textbox('Line item 1 description'), 'Website redesign');
+    await page.fill(textbox('Line item 1 rate'), '100');
+    await page.fill(textbox('Line item 1 tax percent'), '19');
+    await page.fill(textbox('Client country code'), 'DE');
+    await page.click(button('Download PDF'));
+    const body = await page.waitForText('Seller country is required for an e-invoice — set it in Settings.');
+    expect(body).toContain(
+      'Seller VAT identifier or tax number is required for an e-invoice — set it in Settings.',
+    );
+    expect(body).not.toContain('Fix the highlighted fields');
+    await page.click(button('Go to Settings'));
+    await page.waitForText('E-invoicing');
+  });
 });

@@ -67,8 +67,12 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     if (errorShown > 0) banner.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, [errorShown]);
 
-  const showError = (text: string) => {
+  // True while the banner names e-invoice terms that are fixed in the settings.
+  const [settingsToFix, setSettingsToFix] = useState(false);
+
+  const showError = (text: string, inSettings = false) => {
     setErrorText(text);
+    setSettingsToFix(inSettings);
     setErrorShown((n) => n + 1);
   };
 
@@ -160,7 +164,10 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     if (fieldsToFix || check.settingsMessages.length > 0) {
       if (Object.keys(allErrors.terms ?? {}).length > 0) setDetailsOpen(true);
       const settingsText = check.settingsMessages.map((message) => `${message}.`).join(' ');
-      showError(fieldsToFix ? `${FIX_FIELDS_MESSAGE} ${settingsText}`.trim() : settingsText);
+      showError(
+        fieldsToFix ? `${FIX_FIELDS_MESSAGE} ${settingsText}`.trim() : settingsText,
+        check.settingsMessages.length > 0,
+      );
       setStatusText(null);
       return;
     }
@@ -203,6 +210,12 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
             className="scroll-mt-4 rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
           >
             {errorText}
+            {settingsToFix && (
+              <>
+                {' '}
+                <LinkButton onClick={() => navigateTo('settings')}>Go to Settings</LinkButton>
+              </>
+            )}
           </div>
         )}
 
