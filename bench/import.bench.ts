@@ -14,6 +14,7 @@ import ExcelJS from 'exceljs';
 import { readCsvBytes } from '../main/import';
 import {
   CANONICAL_FIELD_DEFS,
+  E_INVOICE_FIELDS,
   parseInvoiceRows,
   proposeColumnMapping,
   readWorkbookFile,
@@ -21,7 +22,10 @@ import {
 
 const SIZES = [1_000, 10_000, 100_000];
 const REPEATS = 5;
-const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
+// The fourteen columns of the template; the optional e-invoice columns are not in these sheets.
+const HEADERS = CANONICAL_FIELD_DEFS.filter(
+  (d) => !(E_INVOICE_FIELDS as readonly string[]).includes(d.key),
+).map((d) => d.label);
 
 type Mode = 'baseline' | 'bare-stream' | 'bare-csv' | 'read-one-pass' | 'read' | 'import';
 interface Measure {

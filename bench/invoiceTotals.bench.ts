@@ -2,8 +2,8 @@
 // UI page recomputes the totals on every change of a line, so this must stay well inside a frame.
 // Two kinds of values: typed ones (short decimals, the common case) and imported ones that are results
 // of binary arithmetic (17-digit texts such as 12.100000000000001), which need the full decimal path.
-import { calculateInvoiceTotals } from '../main/invoice';
-import type { Discount, LineItem } from '../main/invoice';
+import { calculateDocumentTotals, calculateInvoiceTotals } from '../main/invoice';
+import type { Discount, EInvoiceSettings, LineItem } from '../main/invoice';
 
 const FRAME_MS = 16;
 
@@ -28,12 +28,19 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] as number;
 }
 
-function measure(lines: LineItem[], discount: Discount, runs: number): { median: number; p95: number } {
-  for (let i = 0; i < Math.min(runs, 50); i++) calculateInvoiceTotals(lines, discount);
+type Totals = (lines: LineItem[], discount: Discount) => unknown;
+
+function measure(
+  lines: LineItem[],
+  discount: Discount,
+  runs: number,
+  totals: Totals = calculateInvoiceTotals,
+): { median: number; p95: number } {
+  for (let i = 0; i < Math.min(runs, 50); i++) totals(lines, discount);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    calculateInvoiceTotals(lines, discount);
+    totals(lines, discount);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -61,5 +68,25 @@ for (const imported of [false, true]) {
   console.log(
     `  1000-line median / ${FRAME_MS} ms frame: ${(largest.median / FRAME_MS).toFixed(3)}` +
       ` (p95 / frame: ${(largest.p95 / FRAME_MS).toFixed(3)})`,
+  );
+}
+
+// What the form and the documents compute: the plain totals with their VAT breakdown shared out over
+// the four rates, and the EN 16931 amounts, each beside the plain totals of the same lines.
+const EN16931: EInvoiceSettings = { mode: 'EN16931', xml: 'none', exemptionReason: null };
+const withBreakdown: Totals = (lineItems, d) => calculateDocumentTotals({ lineItems, discount: d });
+const en16931: Totals = (lineItems, d) =>
+  calculateDocumentTotals({ lineItems, discount: d, zeroRateCategory: 'Z', eInvoice: EN16931 });
+console.log('calculateDocumentTotals, 1000 typed lines at four rates, against calculateInvoiceTotals:');
+const lines = makeLines(1000, false);
+const plain = measure(lines, discount, 300);
+for (const [name, totals] of [
+  ['plain totals with the shared-out breakdown', withBreakdown],
+  ['EN 16931 amounts', en16931],
+] as const) {
+  const result = measure(lines, discount, 300, totals);
+  console.log(
+    `  ${name}: median ${result.median.toFixed(3)} ms (${(result.median / plain.median).toFixed(2)} × plain),` +
+      ` median / ${FRAME_MS} ms frame: ${(result.median / FRAME_MS).toFixed(3)}`,
   );
 }

@@ -80,7 +80,8 @@ describe('the Settings screen', () => {
     await page.fill(textbox('Business name'), 'Harbor Studio');
     await page.fill(textbox('Email'), 'hello@harbor.test');
     await page.fill(textbox('Phone'), '+1 555 0100');
-    await page.fill(textbox('Tax / VAT ID'), 'VAT-99');
+    await page.fill(textbox('VAT ID'), 'VAT-99');
+    await page.fill(textbox('Country code'), 'de');
     await page.fill(textbox('Address'), '12 Quay St');
     await page.press('Enter');
     await page.type('Portside');
@@ -113,11 +114,15 @@ describe('the Settings screen', () => {
     expect(await page.valueOf(spinbutton('Zero-padding width'))).toBe('20');
     const saved = await stored();
     expect(saved.seller).toEqual({
+      ...fresh.seller,
       name: 'Harbor Studio',
       email: 'hello@harbor.test',
       phone: '+1 555 0100',
       address: '12 Quay St\nPortside',
+      // The VAT ID is also kept as the tax identifier older records read; the country in capitals.
       taxId: 'VAT-99',
+      vatId: 'VAT-99',
+      countryCode: 'DE',
     });
     expect(saved.defaultPaymentTermDays).toBe(2);
     expect(saved.defaultNotes).toBe('Thank you!');

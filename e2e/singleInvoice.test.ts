@@ -19,6 +19,9 @@ function daysFromToday(days: number): string {
   return localDateText(d);
 }
 
+// Printing a PDF waits on the headless printer, which a loaded machine can keep busy for seconds.
+const PRINTED_MS = 30_000;
+
 const button = (name: string | RegExp) => ({ role: 'button', name });
 const textbox = (name: string | RegExp) => ({ role: 'textbox', name });
 
@@ -163,7 +166,7 @@ describe('the Single invoice screen', () => {
 
     await tabTo('Download PDF');
     await page.press('Enter');
-    const body = await page.waitForText(/Saved to .+\.pdf/);
+    const body = await page.waitForText(/Saved to .+\.pdf/, PRINTED_MS);
     const filePath = /Saved to (.+\.pdf)/.exec(body)![1]!;
     expect(existsSync(filePath)).toBe(true);
     expect(filePath.startsWith(t.downloadsDir)).toBe(true);
@@ -195,7 +198,7 @@ describe('the Single invoice screen', () => {
     const before = await counter();
     const expected = `INV-${String(before).padStart(4, '0')}`;
     await page.click(button('Preview'));
-    await page.waitForText('Preview opened in a new window.');
+    await page.waitForText('Preview opened in a new window.', PRINTED_MS);
     expect(await counter()).toBe(before);
     const preview = await waitFor(() => t.app.previews()[0], 'a preview window');
     expect(preview.title).toContain(expected);
@@ -203,7 +206,7 @@ describe('the Single invoice screen', () => {
     await preview.close();
 
     await page.click(button('Download PDF'));
-    await page.waitForText(/Saved to /);
+    await page.waitForText(/Saved to /, PRINTED_MS);
     expect(await page.valueOf(textbox('Invoice No'))).toBe(expected);
     expect(await counter()).toBe(before + 1);
 
@@ -223,7 +226,7 @@ describe('the Single invoice screen', () => {
     const before = await counter();
     await page.fill(textbox('Invoice No'), '  CUSTOM-1 ');
     await page.click(button('Download PDF'));
-    const body = await page.waitForText(/Saved to .+\.pdf/);
+    const body = await page.waitForText(/Saved to .+\.pdf/, PRINTED_MS);
     expect(body).toMatch(/Saved to .*CUSTOM-1/);
     expect(await counter()).toBe(before);
   });
@@ -366,7 +369,7 @@ describe('the Single invoice screen', () => {
       mkdirSync(t.downloadsDir, { recursive: true });
     }
     await page.click(button('Download PDF'));
-    const body = await page.waitForText(/Saved to .+\.pdf/);
+    const body = await page.waitForText(/Saved to .+\.pdf/, PRINTED_MS);
     expect(body).toContain(`INV-${String(before).padStart(4, '0')}`);
     expect(await counter()).toBe(before + 1);
   });

@@ -3,6 +3,7 @@ import type { IpcEventPayload, IpcInvokeArg, IpcInvokeResult } from '../main/hos
 
 export type AppSettings = IpcInvokeResult<'settings:get'>;
 export type Numbering = AppSettings['numbering'];
+export type EInvoiceSettings = AppSettings['eInvoice'];
 export type ClientSummary = IpcInvokeResult<'clients:search'>[number];
 export type ThemePreference = IpcInvokeArg<'theme:set'>;
 export type EffectiveTheme = IpcEventPayload<'theme:changed'>;

@@ -1,4 +1,4 @@
-// Prints every design twice, a bare invoice and a heavy one, as PDFs and PNG pages into .designs/ so
+// Prints every design four times, a bare invoice, a heavy one and an e-invoice in two accents, as PDFs and PNG pages into .designs/ so
 // the designs can be looked at side by side.
 import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { renderInvoiceToPdf } from '../main/documents';
 import { DESIGN_IDS } from '../main/invoice';
-import { heavyInvoice, lightInvoice } from '../main/documents/invoices.fixture';
+import { eInvoiceFixture, heavyInvoice, lightInvoice } from '../main/documents/invoices.fixture';
 import { findBrowser } from '../main/host/platform';
 import { startPdfPrinter } from '../main/host/platform';
 
@@ -25,6 +25,9 @@ async function main(): Promise<void> {
       for (const [kind, invoice] of [
         ['light', lightInvoice(id)],
         ['heavy', heavyInvoice(id)],
+        // The VAT breakdown under a light and a dark accent.
+        ['vat-light-accent', eInvoiceFixture(id, '#fbbf24')],
+        ['vat-dark-accent', eInvoiceFixture(id, '#1e293b')],
       ] as const) {
         const pdf = await renderInvoiceToPdf(invoice, { appDir, printer });
         const base = join(outDir, `${id}-${kind}`);

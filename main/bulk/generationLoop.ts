@@ -7,7 +7,7 @@ import { buildInvoiceFilename, resolveUniqueFilename } from '../documents';
 import { ensurePrivateFolder } from '../storage';
 import {
   INVOICE_MALFORMED_MESSAGE,
-  calculateInvoiceTotals,
+  calculateDocumentTotals,
   formatMoney,
   isInvoiceRecord,
   type Invoice,
@@ -101,7 +101,7 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
     try {
       // The page sends the list; an invoice that is not whole fails alone instead of printing "NaN".
       if (!isInvoiceRecord(invoice)) throw new Error(INVOICE_MALFORMED_MESSAGE);
-      const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount);
+      const totals = calculateDocumentTotals(invoice);
       const totalText = formatMoney(totals.total, invoice.currency);
       return { ok: true, totals, totalText, pdf: settle(() => render(invoice)) };
     } catch (failure) {

@@ -32,7 +32,14 @@ const KNOWN_NAMES: Record<string, string[]> = {
     ...['styles', 'invoiceNo', 'issueDate', 'dueDate', 'sellerName', 'sellerAddress', 'sellerContact'],
     ...['sellerTaxIdLine', 'clientName', 'clientAddress', 'clientContact', 'currency', 'discountHeaderCell'],
     ...['taxHeaderCell', 'lineItemRows', 'subtotal', 'discountRow', 'taxTotalRow', 'taxTotal', 'total'],
-    ...['notesBlock', 'footerBlock', 'logoBlock'],
+    ...[
+      'notesBlock',
+      'footerBlock',
+      'logoBlock',
+      'clientTaxIdLine',
+      'vatBreakdownBlock',
+      'invoiceTermsBlock',
+    ],
   ],
 };
 
@@ -81,6 +88,7 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
       'lineItemRows',
     ];
     fragments.push('discountRow', 'taxTotalRow', 'notesBlock', 'footerBlock', 'discountCell', 'taxCell');
+    fragments.push('clientTaxIdLine', 'vatBreakdownBlock', 'invoiceTermsBlock');
     for (const file of ['template.html', 'row.html']) {
       const template = await readFile(join(appDir, 'templates', id, file), 'utf8');
       const raw = [...template.matchAll(/\{\{\{(\w+)\}\}\}/g)].map((m) => m[1]);

@@ -27,6 +27,7 @@ const SETTINGS: AppSettings = {
   numbering: { prefix: '', padding: 0, nextNumber: 1 },
   downloadFolder: '/downloads',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 function setup(printFailure: Error | null = null) {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findBrowser } from '../host/platform';
 import { startPdfPrinter, type ManagedPdfPrinter } from '../host/platform';
 import { DESIGN_IDS } from '../invoice';
-import { heavyInvoice, lightInvoice } from './invoices.fixture';
+import { eInvoiceFixture, heavyInvoice, lightInvoice } from './invoices.fixture';
 import { renderInvoiceToPdf } from './printInvoicePdf';
 
 const appDir = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -147,6 +147,38 @@ describe.each(DESIGN_IDS)('the %s design printed', (id) => {
 
   it('keeps every text inside the printable width', () => {
     for (const page of heavy) expect(page.right).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN_X + 1);
+  });
+
+  it('prints the VAT breakdown of an e-invoice under the totals, adding up to its VAT line, inside the page', async () => {
+    const pages = await readPdf(
+      await renderInvoiceToPdf(eInvoiceFixture(id, '#1e293b'), { appDir, printer }),
+    );
+    const all = squeeze(pages.map((p) => p.text).join('\n'));
+    // 19 % on 1,165.94 is 221.53, 7 % on 72.46 is 5.07, exempt 436.50: VAT 226.60.
+    const order = [
+      'VAT226.60',
+      'EUR1,901.50',
+      'VATBREAKDOWN',
+      '19%',
+      '1,165.94',
+      '221.53',
+      '7%',
+      '72.46',
+      '5.07',
+    ];
+    // Each one after the one before it.
+    const upper = all.toUpperCase();
+    let from = 0;
+    for (const text of order) {
+      const at = upper.indexOf(text.toUpperCase(), from);
+      expect(at, `${text} after position ${from}`).toBeGreaterThanOrEqual(0);
+      from = at + text.length;
+    }
+    expect(all).toContain(squeeze('0% · Exempt from VAT'));
+    expect(all).toContain(squeeze('Exempt under § 4 No. 21 UStG'));
+    expect(all).toContain(squeeze('VAT ID: DE987654321'));
+    expect(all).toContain(squeeze('04011000-12345-34'));
+    for (const page of pages) expect(page.right).toBeLessThanOrEqual(PAGE_WIDTH - MARGIN_X + 1);
   });
 
   it('prints a bare invoice on one page', async () => {

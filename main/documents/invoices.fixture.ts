@@ -91,3 +91,71 @@ export function heavyInvoice(templateId: string, accentColor = '#0e7490'): Invoi
     accentColor,
   };
 }
+
+/** An e-invoice with two VAT rates and exempt lines, an invoice discount and every e-invoice term. */
+export function eInvoiceFixture(templateId: string, accentColor = '#0e7490'): Invoice {
+  return {
+    invoiceNo: 'RE-2026-0107',
+    issueDate: new Date(2026, 2, 2),
+    dueDate: new Date(2026, 2, 16),
+    currency: 'EUR',
+    seller: {
+      name: 'Nordlicht Studio GmbH',
+      email: 'rechnung@nordlicht.example',
+      phone: '+49 40 123456',
+      address: null,
+      taxId: 'DE123456789',
+      street: 'Hafenstraße 1',
+      city: 'Hamburg',
+      postcode: '20457',
+      countryCode: 'DE',
+      vatId: 'DE123456789',
+      taxNumber: '22/815/08154',
+      contactName: 'Jana Ems',
+      iban: 'DE02 1203 0000 0000 2020 51',
+      bic: 'BYLADEM1001',
+    },
+    client: {
+      name: 'Stadtwerke Kiel AG',
+      email: 'eingang@stadtwerke-kiel.example',
+      phone: null,
+      address: null,
+      taxId: null,
+      street: 'Uhlenkrog 32',
+      city: 'Kiel',
+      postcode: '24113',
+      countryCode: 'DE',
+      vatId: 'DE987654321',
+    },
+    lineItems: [
+      {
+        description: 'Website redesign',
+        quantity: 1.5,
+        rate: 33.33,
+        taxPercent: 19,
+        itemDiscount: null,
+        unitCode: 'HUR',
+      },
+      {
+        description: 'Workshop day',
+        quantity: 2,
+        rate: 640,
+        taxPercent: 19,
+        itemDiscount: { type: 'percent', value: 10 },
+        unitCode: 'DAY',
+      },
+      { description: 'Printed style guide', quantity: 3, rate: 24.9, taxPercent: 7, itemDiscount: null },
+      { description: 'Training course (exempt)', quantity: 1, rate: 450, taxPercent: 0, itemDiscount: null },
+    ],
+    notes: null,
+    footerText: 'Nordlicht Studio GmbH · Amtsgericht Hamburg HRB 123456',
+    discount: { type: 'percent', value: 3 },
+    logoDataUrl: makeLogoDataUrl(),
+    templateId,
+    accentColor,
+    buyerReference: '04011000-12345-34',
+    deliveryDate: new Date(2026, 1, 27),
+    zeroRateCategory: 'E',
+    eInvoice: { mode: 'EN16931', xml: 'XRECHNUNG-UBL', exemptionReason: 'Exempt under § 4 No. 21 UStG' },
+  };
+}

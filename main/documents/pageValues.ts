@@ -1,17 +1,21 @@
 // The named values the page and row templates may use.
-import { formatAmount, formatMoney, isNonZeroDiscount } from '../invoice';
-import type { Invoice, InvoiceTotals, LineItem, LineTotal } from '../invoice';
+import { formatAmount, formatMoney, isEInvoiceMode, isNonZeroDiscount } from '../invoice';
+import type { DocumentTotals, Invoice, LineItem, LineTotal } from '../invoice';
 import {
   DISCOUNT_HEADER_CELL,
   TAX_HEADER_CELL,
+  clientTaxIdLine,
   discountCell,
   discountRow,
   footerBlock,
+  invoiceTermsBlock,
   logoBlock,
   notesBlock,
+  partyAddress,
   sellerTaxIdLine,
   taxCell,
   taxTotalRow,
+  vatBreakdownBlock,
 } from './fragments';
 import type { TemplateValues } from './placeholders';
 import {
@@ -52,31 +56,40 @@ export function stylesValue(accentColor: string, styleSheet: string): string {
 
 export function pageValues(
   invoice: Invoice,
-  totals: InvoiceTotals,
+  totals: DocumentTotals,
   columns: ColumnsShown,
   lineItemRows: string,
   styleSheet: string,
 ): TemplateValues {
   const { seller, client } = invoice;
+  const eInvoice = isEInvoiceMode(invoice.eInvoice);
   return {
     styles: stylesValue(invoice.accentColor, styleSheet),
     invoiceNo: invoice.invoiceNo,
     issueDate: formatDate(invoice.issueDate),
     dueDate: formatDate(invoice.dueDate),
     sellerName: seller.name,
-    sellerAddress: seller.address ?? '',
+    sellerAddress: partyAddress(seller),
     sellerContact: contactLine(seller.email, seller.phone),
-    sellerTaxIdLine: sellerTaxIdLine(seller.taxId),
+    sellerTaxIdLine: sellerTaxIdLine(seller, eInvoice),
     clientName: client.name,
-    clientAddress: client.address ?? '',
+    clientAddress: partyAddress(client),
     clientContact: contactLine(client.email, client.phone),
+    clientTaxIdLine: clientTaxIdLine(client),
     currency: invoice.currency,
     discountHeaderCell: columns.discount ? DISCOUNT_HEADER_CELL : '',
     taxHeaderCell: columns.tax ? TAX_HEADER_CELL : '',
     lineItemRows,
     subtotal: formatAmount(totals.subtotal),
     discountRow: discountRow(invoice.discount ?? null, totals.discountAmount),
-    taxTotalRow: columns.tax ? taxTotalRow(totals.taxTotal) : '',
+    // An e-invoice always states its VAT, 0.00 included.
+    taxTotalRow: eInvoice
+      ? taxTotalRow(totals.taxTotal, 'VAT')
+      : columns.tax
+        ? taxTotalRow(totals.taxTotal)
+        : '',
+    vatBreakdownBlock: vatBreakdownBlock(totals, invoice.currency, eInvoice),
+    invoiceTermsBlock: invoiceTermsBlock(invoice, formatDate),
     taxTotal: formatAmount(totals.taxTotal),
     total: formatMoney(totals.total, invoice.currency),
     notesBlock: notesBlock(invoice.notes),

@@ -1,5 +1,5 @@
 // Printing an invoice page to an A4 PDF through the headless printer.
-import type { Invoice } from '../invoice';
+import { expectEInvoiceTerms, type Invoice } from '../invoice';
 import type { PdfPrintSettings, PdfPrinter } from '../ports';
 import { renderInvoiceHtmlForTemplate } from './designs';
 
@@ -34,6 +34,8 @@ export async function renderInvoiceToPdf(
   invoice: Invoice,
   { appDir, printer }: PdfRenderOptions,
 ): Promise<Uint8Array> {
+  // Nothing is printed for an e-invoice that lacks a required term; the screens name it beforehand.
+  expectEInvoiceTerms(invoice);
   const html = await renderInvoiceHtmlForTemplate(invoice, { appDir });
   return printer.printHtmlToPdf(html, { ...INVOICE_PRINT_SETTINGS });
 }

@@ -1,5 +1,5 @@
 // One invoice plus a design's three files make one self-contained HTML page.
-import { calculateInvoiceTotals } from '../invoice';
+import { calculateDocumentTotals } from '../invoice';
 import type { Invoice } from '../invoice';
 import { columnsShown, pageValues, rowValues } from './pageValues';
 import { renderTemplateString } from './placeholders';
@@ -10,7 +10,7 @@ export function renderInvoiceHtml(
   rowTemplate: string,
   styleSheet: string,
 ): string {
-  const totals = calculateInvoiceTotals(invoice.lineItems, invoice.discount ?? null);
+  const totals = calculateDocumentTotals(invoice);
   const columns = columnsShown(invoice.lineItems);
   const rows = invoice.lineItems.map((line, i) => {
     const lineTotal = totals.lineTotals[i];

@@ -15,6 +15,7 @@ const DEFAULT_SETTINGS: AppSettings = {
   numbering: { prefix: '', padding: 0, nextNumber: 1 },
   downloadFolder: '/downloads',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 function settings(overrides: Partial<AppSettings> = {}): AppSettings {

@@ -13,7 +13,7 @@ import {
   saveInvoicePdfToDownloads,
 } from '../documents';
 import { IMPORT_CHANNEL_GUARDS, createImportHandlers } from '../import';
-import { calculateInvoiceTotals, type Invoice, type InvoiceTotals } from '../invoice';
+import { calculateDocumentTotals, type Invoice, type InvoiceTotals } from '../invoice';
 import {
   HISTORY_CHANNEL_GUARDS,
   SETTINGS_CHANNEL_GUARDS,
@@ -79,7 +79,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     log,
     recordInvoice: (invoice) => {
-      record(invoice, calculateInvoiceTotals(invoice.lineItems, invoice.discount), 'single');
+      record(invoice, calculateDocumentTotals(invoice), 'single');
     },
   });
   const history = createHistoryHandlers({
@@ -113,6 +113,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
       rememberDialogFolder(services.dialogFolders, kind, chosenPath, log),
     pickedFiles: services.pickedFiles,
     logger: log,
+    getSettings: () => services.getSettings(),
   });
   return {
     'app:getVersion': () => app.version,

@@ -1,4 +1,17 @@
-import type { CanonicalField, CanonicalFieldDef } from './types';
+import type { CanonicalField, CanonicalFieldDef, EInvoiceField } from './types';
+
+/** The optional e-invoice columns, after the fourteen of every invoice. */
+export const E_INVOICE_FIELDS: readonly EInvoiceField[] = [
+  'clientStreet',
+  'clientCity',
+  'clientPostcode',
+  'clientCountryCode',
+  'clientVatId',
+  'buyerReference',
+  'deliveryDate',
+  'zeroRateCategory',
+  'unitCode',
+];
 
 /** The order decides ties in the proposal, the mapping screen's rows and the template's columns. */
 export const CANONICAL_FIELDS: readonly CanonicalField[] = [
@@ -16,6 +29,7 @@ export const CANONICAL_FIELDS: readonly CanonicalField[] = [
   'notes',
   'itemDiscount',
   'invoiceDiscount',
+  ...E_INVOICE_FIELDS,
 ];
 
 export const CANONICAL_FIELD_DEFS: readonly CanonicalFieldDef[] = [
@@ -111,6 +125,60 @@ export const CANONICAL_FIELD_DEFS: readonly CanonicalFieldDef[] = [
       'invoicerebate',
     ],
   },
+  {
+    key: 'clientStreet',
+    label: 'Client Street',
+    requiredForMapping: false,
+    synonyms: ['clientstreet', 'customerstreet', 'street', 'streetaddress', 'addressline1'],
+  },
+  {
+    key: 'clientCity',
+    label: 'Client City',
+    requiredForMapping: false,
+    synonyms: ['clientcity', 'customercity', 'city', 'town'],
+  },
+  {
+    key: 'clientPostcode',
+    label: 'Client Postcode',
+    requiredForMapping: false,
+    synonyms: ['clientpostcode', 'postcode', 'postalcode', 'zip', 'zipcode', 'plz'],
+  },
+  {
+    key: 'clientCountryCode',
+    label: 'Client Country',
+    requiredForMapping: false,
+    synonyms: ['clientcountry', 'clientcountrycode', 'customercountry', 'country', 'countrycode'],
+  },
+  {
+    key: 'clientVatId',
+    label: 'Client VAT ID',
+    requiredForMapping: false,
+    synonyms: ['clientvatid', 'customervatid', 'buyervatid', 'vatid', 'vatnumber', 'ustidnr'],
+  },
+  {
+    key: 'buyerReference',
+    label: 'Buyer Reference',
+    requiredForMapping: false,
+    synonyms: ['buyerreference', 'buyerref', 'leitwegid', 'customerreference', 'yourreference'],
+  },
+  {
+    key: 'deliveryDate',
+    label: 'Delivery Date',
+    requiredForMapping: false,
+    synonyms: ['deliverydate', 'servicedate', 'supplydate', 'dateofsupply', 'leistungsdatum'],
+  },
+  {
+    key: 'zeroRateCategory',
+    label: 'VAT Category',
+    requiredForMapping: false,
+    synonyms: ['vatcategory', 'taxcategory', 'vatcategorycode', 'vatexemption'],
+  },
+  {
+    key: 'unitCode',
+    label: 'Unit',
+    requiredForMapping: false,
+    synonyms: ['unit', 'unitcode', 'uom', 'unitofmeasure'],
+  },
 ];
 
 /** A mapping with every field unmapped. */
@@ -130,5 +198,14 @@ export function emptyColumnMapping(): Record<CanonicalField, string | null> {
     notes: null,
     itemDiscount: null,
     invoiceDiscount: null,
+    clientStreet: null,
+    clientCity: null,
+    clientPostcode: null,
+    clientCountryCode: null,
+    clientVatId: null,
+    buyerReference: null,
+    deliveryDate: null,
+    zeroRateCategory: null,
+    unitCode: null,
   };
 }

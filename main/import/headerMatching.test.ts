@@ -4,6 +4,7 @@ import {
   bestFieldScore,
   CANONICAL_FIELD_DEFS,
   CANONICAL_FIELDS,
+  E_INVOICE_FIELDS,
   computeHeaderSignature,
   levenshtein,
   normalizeHeader,
@@ -11,12 +12,15 @@ import {
 } from '.';
 import type { CanonicalField, ColumnMapping } from './types';
 
-const TEMPLATE_HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
+const TEMPLATE_HEADERS = CANONICAL_FIELD_DEFS.filter((d) => !E_INVOICE_FIELDS.includes(d.key as never)).map(
+  (d) => d.label,
+);
 
 describe('the canonical fields', () => {
-  it('are 14, in order, six of them required', () => {
+  it('are 14, then the nine optional e-invoice columns, in order, six of them required', () => {
     expect(CANONICAL_FIELD_DEFS.map((d) => d.key)).toEqual(CANONICAL_FIELDS);
-    expect(CANONICAL_FIELDS).toHaveLength(14);
+    expect(CANONICAL_FIELDS).toHaveLength(23);
+    expect(CANONICAL_FIELDS.slice(14)).toEqual(E_INVOICE_FIELDS);
     expect(CANONICAL_FIELD_DEFS.filter((d) => d.requiredForMapping).map((d) => d.label)).toEqual([
       'Invoice No',
       'Issue Date',
@@ -85,8 +89,8 @@ function mapped(mapping: ColumnMapping): Partial<Record<CanonicalField, string>>
 }
 
 describe('proposeColumnMapping', () => {
-  it('maps the template headers each to its own field', () => {
-    const mapping = proposeColumnMapping(TEMPLATE_HEADERS);
+  it('maps every label, the e-invoice columns included, each to its own field', () => {
+    const mapping = proposeColumnMapping(CANONICAL_FIELD_DEFS.map((d) => d.label));
     expect(mapping).toEqual(Object.fromEntries(CANONICAL_FIELD_DEFS.map((d) => [d.key, d.label])));
     for (const def of CANONICAL_FIELD_DEFS)
       expect(bestFieldScore(normalizeHeader(def.label), def.key)).toBe(0);

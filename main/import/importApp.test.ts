@@ -63,6 +63,59 @@ describe('the spreadsheet import through the running app', () => {
     expect(again.rememberedMapping).toEqual(first.suggestedMapping);
   });
 
+  it('in e-invoice mode reports each missing business term at its row, and reads the e-invoice columns', async () => {
+    const settings = await t.app.invoke('settings:get');
+    await t.app.invoke('settings:update', {
+      ...settings,
+      seller: { ...settings.seller, name: 'Nordlicht GmbH', countryCode: 'DE', vatId: 'DE123456789' },
+      eInvoice: { mode: 'EN16931', xml: 'none', exemptionReason: null },
+    });
+    const csv = join(t.root, 'Sheets', 'e-invoices.csv');
+    writeFileSync(
+      csv,
+      [
+        'Invoice No,Issue Date,Due Date,Client Name,Country,VAT ID,VAT Category,Item Description,Qty,Rate,Tax %,Unit',
+        'RE-1,2026-03-02,2026-03-16,Kiel AG,DE,,,Design,2,80,19,Hours',
+        'RE-2,2026-03-02,2026-03-16,Lyon SA,,,,Design,1,80,19,',
+        'RE-3,2026-03-02,2026-03-16,Wien GmbH,AT,,AE,Licence,1,500,0,',
+        'RE-4,2026-03-02,2026-03-16,Oslo AS,NO,,,Books,1,20,0,',
+        ',,,,,,,Refund,1,-5,0,',
+      ].join('\n'),
+    );
+    try {
+      dialogs.push(csv);
+      const pick = picked(await t.app.invoke('excel:pickFile'));
+      expect(pick.suggestedMapping).toMatchObject({
+        clientCountryCode: 'Country',
+        clientVatId: 'VAT ID',
+        zeroRateCategory: 'VAT Category',
+        unitCode: 'Unit',
+      });
+      const result = await t.app.invoke('excel:parseWithMapping', {
+        fileToken: pick.fileToken,
+        mapping: pick.suggestedMapping,
+      });
+      expect(result.issues.map((i) => [i.rowNumber, i.severity, i.message])).toEqual([
+        [3, 'error', 'Client country is required for an e-invoice'],
+        [4, 'error', 'Client VAT identifier is required for reverse charge'],
+        [5, 'error', 'VAT category of the 0 % lines is required for an e-invoice'],
+        [6, 'warning', 'Zero-value or negative line item'],
+        [6, 'error', 'Rate cannot be negative in an e-invoice; use a negative quantity'],
+      ]);
+      expect(result.invoices.map((g) => [g.invoiceNo, g.isReady])).toEqual([
+        ['RE-1', true],
+        ['RE-2', false],
+        ['RE-3', false],
+        ['RE-4', false],
+      ]);
+      expect(result.invoices[0]).toMatchObject({ clientCountryCode: 'DE' });
+      expect(result.invoices[0]?.lineItems[0]?.unitCode).toBe('HUR');
+      expect(result.summary).toEqual({ totalGroups: 4, readyGroups: 1, groupsNeedingAttention: 3 });
+    } finally {
+      await t.app.invoke('settings:update', settings);
+    }
+  });
+
   it('reports a changed mapping as issues, not as a failure', async () => {
     dialogs.push(templatePath);
     const pick = picked(await t.app.invoke('excel:pickFile'));

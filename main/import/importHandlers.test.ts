@@ -268,8 +268,10 @@ describe('excel:downloadTemplate', () => {
     const written = new ExcelJS.Workbook();
     await written.xlsx.load((await readFile(target)) as unknown as ArrayBuffer);
     expect(written.worksheets.map((s) => s.name)).toEqual(['Invoices', 'Instructions']);
-    // Replaced whole, not appended to: the workbook records its time of making, so sizes may differ by a byte.
-    expect((await readFile(target)).subarray(0, 2).toString('latin1')).toBe('PK');
+    // Nothing of the old contents is left: the file is a whole template (its creation time differs, so
+    // its compressed length may differ by a byte or two from a template made now).
+    expect(written.getWorksheet('Invoices')!.getRow(1).getCell(1).value).toBe('Invoice No');
+    expect((await readFile(target)).subarray(0, 2).toString()).toBe('PK');
 
     await handlers['excel:pickFile'](origin, undefined);
     expect(dialogCalls[1]!.options['defaultPath']).toBe(join(dirname(target), ''));

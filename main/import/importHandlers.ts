@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import type { DialogProvider, HandlerSlice, Logger } from '../ports';
 import type { DialogKind } from '../storage';
 import type { ImportChannels } from './channels';
+import { withEInvoiceRowChecks, type InvoiceSettings } from './eInvoiceRowChecks';
 import { computeHeaderSignature } from './headerSignature';
 import { proposeColumnMapping } from './headerMatching';
 import { generateInvoiceTemplateBuffer } from './invoiceTemplate';
@@ -24,6 +25,8 @@ export interface ImportHandlerDeps {
   /** The picked-file registry: `add` issues a token, `resolve` fails with the user-facing message. */
   pickedFiles: { add(filePath: string): string; resolve(token: unknown): string };
   logger: Logger | null;
+  /** The settings invoices are made with; without them the sheet is read as for plain invoices. */
+  getSettings?: () => InvoiceSettings;
   /** Reads a picked file; the real reader unless a test hands in another. */
   readWorkbook?: (filePath: string) => Promise<SheetData>;
 }
@@ -90,7 +93,10 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
     'excel:parseWithMapping': async (_origin, { fileToken, mapping }) => {
       const filePath = deps.pickedFiles.resolve(fileToken);
       const sheet = await read(filePath);
-      const result = parseInvoiceRows(sheet.headers, sheet.rows, mapping);
+      const settings = deps.getSettings?.() ?? null;
+      const eInvoice = settings !== null && settings.eInvoice.mode !== 'off';
+      const parsed = parseInvoiceRows(sheet.headers, sheet.rows, mapping, { eInvoice });
+      const result = settings === null ? parsed : withEInvoiceRowChecks(parsed, settings);
       try {
         rememberMapping(deps.mappingStore, computeHeaderSignature(sheet.headers), mapping);
       } catch (error) {

@@ -7,6 +7,7 @@ import { calculateInvoiceTotals } from '../invoice';
 import {
   bestFieldScore,
   CANONICAL_FIELD_DEFS,
+  E_INVOICE_FIELDS,
   generateInvoiceTemplateBuffer,
   normalizeHeader,
   parseInvoiceRows,
@@ -136,25 +137,34 @@ describe('the template workbook', () => {
   it('explains the rules on a wrapped, 100-wide sheet with the title and section heads in bold', () => {
     const sheet = workbook.getWorksheet('Instructions')!;
     expect(sheet.getColumn(1).width).toBe(100);
-    expect(sheet.rowCount).toBe(29);
-    const cells = Array.from({ length: 29 }, (_, i) => sheet.getCell(i + 1, 1));
+    expect(sheet.rowCount).toBe(36);
+    const cells = Array.from({ length: 36 }, (_, i) => sheet.getCell(i + 1, 1));
     expect(cells.every((c) => c.alignment?.wrapText === true)).toBe(true);
     expect(cells[0]!.value).toBe('Tallymoor — Excel Template');
     expect(cells[0]!.font).toMatchObject({ bold: true, size: 14 });
     const boldRows = cells.flatMap((c, i) => (c.font?.bold ? [i + 1] : []));
-    expect(boldRows).toEqual([1, 5, 11, 17, 20, 23, 26, 29]);
+    expect(boldRows).toEqual([1, 5, 11, 17, 20, 23, 26, 29, 36]);
     expect(cells.filter((_, i) => boldRows.includes(i + 1) && i > 0).every((c) => c.font.size === 11)).toBe(
       true,
     );
-    expect([2, 4, 8, 10, 16, 19, 22, 25, 28].map((r) => cells[r - 1]!.value)).toEqual(Array(9).fill(''));
+    expect([2, 4, 8, 10, 16, 19, 22, 25, 28, 35].map((r) => cells[r - 1]!.value)).toEqual(Array(10).fill(''));
     expect(cells[14]!.value).toBe(
       'Worked example (this is INV-001 in the Invoices sheet): Line 1 Consulting 10 x 50 = 500, Item Discount 10% -> net 450, Tax 5%. Line 2 Hosting 1 x 120 = 120, no Item Discount -> net 120, Tax 15%. Subtotal = 570.00. Invoice Discount 10% = 57.00, split 45.00 to Consulting and 12.00 to Hosting. Taxable: 405.00 and 108.00. Tax: 20.25 and 16.20. Total = 570.00 - 57.00 + 36.45 = 549.45.',
     );
-    expect(cells[28]!.value).toBe(
+    expect(cells[28]!.value).toBe('E-invoice columns (optional)');
+    // Every optional column is named there by its label.
+    const eInvoiceText = cells
+      .slice(29, 34)
+      .map((c) => String(c.value))
+      .join(' ');
+    for (const def of CANONICAL_FIELD_DEFS.filter((d) => E_INVOICE_FIELDS.includes(d.key as never))) {
+      expect(eInvoiceText).toContain(def.label);
+    }
+    expect(cells[35]!.value).toBe(
       'The Invoices sheet already contains a worked example — replace it with your own data.',
     );
     const emDashRows = cells.flatMap((c, i) => (String(c.value).includes('—') ? [i + 1] : []));
-    expect(emDashRows).toEqual([1, 6, 9, 24, 27, 29]);
+    expect(emDashRows).toEqual([1, 6, 9, 24, 27, 36]);
   });
 
   it('read back unchanged, maps every header with score 0 and parses into three ready invoices', async () => {
@@ -164,7 +174,9 @@ describe('the template workbook', () => {
     expect(sheet.headers).toEqual(HEADERS);
     const mapping = proposeColumnMapping(sheet.headers);
     for (const def of CANONICAL_FIELD_DEFS) {
-      expect(mapping[def.key]).toBe(def.label);
+      // The optional e-invoice columns are described in the instructions, not in the sheet.
+      const inSheet = !E_INVOICE_FIELDS.includes(def.key as never);
+      expect(mapping[def.key]).toBe(inSheet ? def.label : null);
       expect(bestFieldScore(normalizeHeader(def.label), def)).toBe(0);
     }
 

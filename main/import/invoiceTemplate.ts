@@ -1,8 +1,16 @@
 import ExcelJS from 'exceljs';
-import { CANONICAL_FIELD_DEFS } from './canonicalFields';
+import { CANONICAL_FIELD_DEFS, E_INVOICE_FIELDS } from './canonicalFields';
+import type { CanonicalField } from './types';
 
-/** The template's column headers: the canonical labels in canonical order. */
-export const HEADERS: readonly string[] = CANONICAL_FIELD_DEFS.map((def) => def.label);
+const isEInvoiceField = (key: CanonicalField) => (E_INVOICE_FIELDS as readonly string[]).includes(key);
+
+/**
+ * The template's column headers: the labels of the fourteen fields every invoice has, in canonical
+ * order. The optional e-invoice columns are described in the Instructions sheet, for those who need them.
+ */
+export const HEADERS: readonly string[] = CANONICAL_FIELD_DEFS.filter((def) => !isEInvoiceField(def.key)).map(
+  (def) => def.label,
+);
 
 const WIDE_COLUMNS = new Set(['Client Address', 'Notes', 'Item Description']);
 const DATE_FORMAT = 'yyyy-mm-dd';
@@ -130,6 +138,28 @@ export const INSTRUCTION_LINES: readonly (readonly [InstructionStyle, string])[]
   ['plain', ''],
   ['bold', 'CSV files'],
   ['plain', 'A .csv export with the same columns works too — you do not need to convert it to .xlsx first.'],
+  ['plain', ''],
+  ['bold', 'E-invoice columns (optional)'],
+  [
+    'plain',
+    'With e-invoicing on in Settings, each invoice must carry what EN 16931 requires. Add any of these columns where you need them: they are matched by name like the others and, except Unit, only need filling in on the first row of each invoice.',
+  ],
+  [
+    'plain',
+    "Client Street, Client City and Client Postcode: the client's address in parts. Client Country: a two-letter code such as DE or FR (required for e-invoices). Client VAT ID: required for reverse charge and intra-community supplies.",
+  ],
+  [
+    'plain',
+    "Buyer Reference: the buyer's reference, such as the Leitweg-ID of a German public buyer (required for XRechnung). Delivery Date: the date of supply (required for intra-community supplies).",
+  ],
+  [
+    'plain',
+    "VAT Category: what the invoice's 0% lines are: Z (zero-rated), E (exempt, with the exemption reason set in Settings), AE (reverse charge), K (intra-community supply), G (export outside the EU) or O (outside the scope of VAT).",
+  ],
+  [
+    'plain',
+    'Unit, on each row: C62 (one, the default), HUR (hours), DAY (days) or another UN/ECE unit code; "hours" and "days" are understood too.',
+  ],
   ['plain', ''],
   ['bold', 'The Invoices sheet already contains a worked example — replace it with your own data.'],
 ];

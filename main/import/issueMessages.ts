@@ -38,6 +38,12 @@ export const MESSAGES = {
     `Item Discount ${amount} is more than the line amount ${lineAmount}`,
   invoiceDiscountOverSubtotal: (discount: string, subtotal: string) =>
     `Invoice Discount ${discount} is more than the invoice subtotal after item discounts (${subtotal})`,
+  badCountry: (text: string) => `Client Country "${text}" isn't a two-letter country code such as DE`,
+  badDeliveryDate: (text: string) => `Unparseable delivery date, found "${text}"`,
+  badVatCategory: (text: string) => `VAT Category "${text}" isn't one of Z, E, AE, K, G or O`,
+  badUnit: (text: string) => `Unit "${text}" isn't a unit code such as C62, HUR or DAY`,
+  /** Off e-invoicing, a bad e-invoice value is only noted. */
+  ignored: (message: string) => `${message} — ignored`,
 } as const;
 
 /** Field labels used in conflict warnings. */
@@ -49,4 +55,12 @@ export const CONFLICT_LABELS = {
   clientAddress: 'Client address',
   notes: 'Notes',
   invoiceDiscount: 'Invoice Discount',
+  clientStreet: 'Client street',
+  clientCity: 'Client city',
+  clientPostcode: 'Client postcode',
+  clientCountryCode: 'Client country',
+  clientVatId: 'Client VAT ID',
+  buyerReference: 'Buyer reference',
+  deliveryDate: 'Delivery date',
+  zeroRateCategory: 'VAT category',
 } as const;

@@ -17,11 +17,11 @@ const LINE: Row = {
   rate: '50',
 };
 
-function parse(rows: readonly (Row | null)[]): ParseResult {
+function parse(rows: readonly (Row | null)[], eInvoice = false): ParseResult {
   const cells = rows.map((row) =>
     CANONICAL_FIELDS.map((field) => (row === null ? null : (row[field] ?? null))),
   );
-  return parseInvoiceRows(HEADERS, cells, MAPPING);
+  return parseInvoiceRows(HEADERS, cells, MAPPING, { eInvoice });
 }
 
 const issue = (rowNumber: number, severity: 'error' | 'warning', message: string): ImportIssue => ({
@@ -485,5 +485,71 @@ describe('issue order', () => {
     ]);
     expect(result.summary).toEqual({ totalGroups: 3, readyGroups: 1, groupsNeedingAttention: 2 });
     expect(result.invoices.map((g) => g.isReady)).toEqual([false, true, false]);
+  });
+});
+
+describe('the e-invoice columns', () => {
+  it('reads each term from the first row that gives it, and units per line', () => {
+    const result = parse([
+      {
+        ...LINE,
+        clientStreet: 'Uhlenkrog 32',
+        clientCity: 'Kiel',
+        clientPostcode: 24113,
+        clientCountryCode: 'de',
+        clientVatId: 'DE987654321',
+        buyerReference: '04011000-12345-34',
+        deliveryDate: '2026-08-28',
+        zeroRateCategory: 'ae',
+        unitCode: 'Hours',
+      },
+      { quantity: '1', rate: '2', unitCode: 'DAY' },
+      { quantity: '1', rate: '2', clientCity: 'Lübeck' },
+    ]);
+    const [group] = result.invoices;
+    expect(group).toMatchObject({
+      clientStreet: 'Uhlenkrog 32',
+      clientCity: 'Kiel',
+      clientPostcode: '24113',
+      clientCountryCode: 'DE',
+      clientVatId: 'DE987654321',
+      buyerReference: '04011000-12345-34',
+      deliveryDate: new Date(2026, 7, 28),
+      zeroRateCategory: 'AE',
+      isReady: true,
+    });
+    expect(group!.lineItems.map((l) => l.unitCode)).toEqual(['HUR', 'DAY', undefined]);
+    expect(result.issues).toEqual([
+      issue(
+        4,
+        'warning',
+        'Client city conflicts within invoice INV-1: row 2 says "Kiel", row 4 says "Lübeck"',
+      ),
+    ]);
+  });
+
+  it('leaves a sheet without them exactly as before', () => {
+    const [group] = parse([LINE]).invoices;
+    for (const term of ['clientStreet', 'clientCountryCode', 'deliveryDate', 'zeroRateCategory']) {
+      expect(group).not.toHaveProperty(term);
+    }
+    expect(group!.lineItems[0]).not.toHaveProperty('unitCode');
+  });
+
+  it.each<[Row, string]>([
+    [
+      { clientCountryCode: 'Germany' },
+      'Client Country "Germany" isn\'t a two-letter country code such as DE',
+    ],
+    [{ deliveryDate: 'soon' }, 'Unparseable delivery date, found "soon"'],
+    [{ zeroRateCategory: 'exempt' }, 'VAT Category "exempt" isn\'t one of Z, E, AE, K, G or O'],
+    [{ unitCode: 'per month' }, 'Unit "per month" isn\'t a unit code such as C62, HUR or DAY'],
+  ])('refuses %j in e-invoice mode, and only notes it otherwise', (bad, message) => {
+    const on = parse([{ ...LINE, ...bad }], true);
+    expect(on.issues).toEqual([issue(2, 'error', message)]);
+    expect(on.invoices[0]!.isReady).toBe(false);
+    const off = parse([{ ...LINE, ...bad }]);
+    expect(off.issues).toEqual([issue(2, 'warning', `${message} — ignored`)]);
+    expect(off.invoices[0]!.isReady).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
-import { parseDiscountValue } from '../invoice';
-import type { Discount } from '../invoice';
-import { CANONICAL_FIELDS } from './canonicalFields';
+import { ZERO_RATE_CATEGORIES, parseDiscountValue } from '../invoice';
+import type { Discount, ZeroRateCategory } from '../invoice';
+import { CANONICAL_FIELDS, E_INVOICE_FIELDS } from './canonicalFields';
 import { trimCell } from './cellValues';
 import { createDateParser, parseDateCell } from './dates';
 import { exceedsLineAmount, exceedsSubtotal, lineAmount, subtotalAfterItemDiscounts } from './discountLimits';
@@ -11,14 +11,25 @@ import type {
   CanonicalField,
   CellValue,
   ColumnMapping,
+  EInvoiceField,
   ImportIssue,
+  ParsedEInvoiceTerms,
   ParsedGroup,
   ParsedLineItem,
   ParseResult,
 } from './types';
 
-/** One data row after mapping: its sheet row number and every field as trimmed text ("" when unmapped). */
-export type RawRow = { rowNumber: number } & Record<CanonicalField, string>;
+type BaseField = Exclude<CanonicalField, EInvoiceField>;
+
+/** The e-invoice columns' texts of a row ("" when unmapped). */
+export type RawTerms = Record<EInvoiceField, string>;
+
+/**
+ * One data row after mapping: its sheet row number and every field as trimmed text ("" when unmapped).
+ * The e-invoice texts sit apart and are null when the mapping has none of their columns, so the rows of
+ * the usual sheet stay as small as before.
+ */
+export type RawRow = { rowNumber: number; terms: RawTerms | null } & Record<BaseField, string>;
 
 export interface RowGroup {
   invoiceNo: string;
@@ -43,7 +54,31 @@ function cellText(row: readonly CellValue[], column: number): string {
 }
 
 /** The mapped texts of one sheet row; the first data row (k = 0) is sheet row 2. */
-export function toRawRow(row: readonly CellValue[], k: number, c: FieldColumns): RawRow {
+function toRawTerms(row: readonly CellValue[], c: FieldColumns): RawTerms {
+  return {
+    clientStreet: cellText(row, c.clientStreet),
+    clientCity: cellText(row, c.clientCity),
+    clientPostcode: cellText(row, c.clientPostcode),
+    clientCountryCode: cellText(row, c.clientCountryCode),
+    clientVatId: cellText(row, c.clientVatId),
+    buyerReference: cellText(row, c.buyerReference),
+    deliveryDate: cellText(row, c.deliveryDate),
+    zeroRateCategory: cellText(row, c.zeroRateCategory),
+    unitCode: cellText(row, c.unitCode),
+  };
+}
+
+/** Whether the mapping reads any e-invoice column. */
+export function mapsTerms(c: FieldColumns): boolean {
+  return E_INVOICE_FIELDS.some((field) => c[field] >= 0);
+}
+
+export function toRawRow(
+  row: readonly CellValue[],
+  k: number,
+  c: FieldColumns,
+  withTerms = mapsTerms(c),
+): RawRow {
   // One literal shape for every row keeps the many field reads below fast.
   return {
     rowNumber: k + 2,
@@ -61,6 +96,7 @@ export function toRawRow(row: readonly CellValue[], k: number, c: FieldColumns):
     notes: cellText(row, c.notes),
     itemDiscount: cellText(row, c.itemDiscount),
     invoiceDiscount: cellText(row, c.invoiceDiscount),
+    terms: withTerms ? toRawTerms(row, c) : null,
   };
 }
 
@@ -79,7 +115,8 @@ export function isBlankRow(row: RawRow): boolean {
     row.taxPercent === '' &&
     row.notes === '' &&
     row.itemDiscount === '' &&
-    row.invoiceDiscount === ''
+    row.invoiceDiscount === '' &&
+    (row.terms === null || Object.values(row.terms).every((text) => text === ''))
   );
 }
 
@@ -94,8 +131,9 @@ export function groupRows(
   onGroup: (group: RowGroup) => void,
 ): void {
   let current: RowGroup | null = null;
+  const withTerms = mapsTerms(columns);
   for (let k = 0; k < rows.length; k += 1) {
-    const row = toRawRow(rows[k]!, k, columns);
+    const row = toRawRow(rows[k]!, k, columns, withTerms);
     const invoiceNo = row.invoiceNo;
     if (invoiceNo !== '') {
       if (current === null || current.invoiceNo !== invoiceNo) {
@@ -133,6 +171,22 @@ function headerText(row: RawRow, field: HeaderField): string {
       return row.notes;
     case 'invoiceDiscount':
       return row.invoiceDiscount;
+    case 'clientStreet':
+      return row.terms?.clientStreet ?? '';
+    case 'clientCity':
+      return row.terms?.clientCity ?? '';
+    case 'clientPostcode':
+      return row.terms?.clientPostcode ?? '';
+    case 'clientCountryCode':
+      return row.terms?.clientCountryCode ?? '';
+    case 'clientVatId':
+      return row.terms?.clientVatId ?? '';
+    case 'buyerReference':
+      return row.terms?.buyerReference ?? '';
+    case 'deliveryDate':
+      return row.terms?.deliveryDate ?? '';
+    case 'zeroRateCategory':
+      return row.terms?.zeroRateCategory ?? '';
   }
 }
 
@@ -231,7 +285,32 @@ function requiredNumber(
   return value;
 }
 
-function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
+/** Words a sheet may use for the offered units. */
+const UNIT_WORDS: Readonly<Record<string, string>> = {
+  HOUR: 'HUR',
+  HOURS: 'HUR',
+  HRS: 'HUR',
+  DAYS: 'DAY',
+  PIECE: 'C62',
+  PIECES: 'C62',
+  PCS: 'C62',
+  UNITS: 'C62',
+};
+
+/** A UN/ECE Recommendation 20 code (up to three capitals and digits), or a word for one of the offered ones. */
+export function readUnitCode(text: string): string | null {
+  const upper = text.toUpperCase();
+  const code = UNIT_WORDS[upper] ?? upper;
+  return /^[A-Z0-9]{1,3}$/.test(code) ? code : null;
+}
+
+/** Where e-invoicing is on, a bad e-invoice value is an error; otherwise it is noted and left out. */
+function pushTermIssue(issues: ImportIssue[], at: number, message: string, eInvoice: boolean): void {
+  if (eInvoice) pushError(issues, at, message);
+  else pushWarning(issues, at, MESSAGES.ignored(message));
+}
+
+function processLine(row: RawRow, issues: ImportIssue[], eInvoice = false): ParsedLineItem {
   const at = row.rowNumber;
   const quantity = requiredNumber(row.quantity, at, issues, MESSAGES.missingQuantity, MESSAGES.badQuantity);
   const rate = requiredNumber(row.rate, at, issues, MESSAGES.missingRate, MESSAGES.badRate);
@@ -250,7 +329,69 @@ function processLine(row: RawRow, issues: ImportIssue[]): ParsedLineItem {
   if (bothValid && (q === 0 || r === 0 || q < 0 !== r < 0)) pushWarning(issues, at, MESSAGES.nonPositiveLine);
 
   const itemDiscount = resolveItemDiscount(row, q, r, bothValid, issues);
-  return { rowNumber: at, description: row.itemDescription, quantity: q, rate: r, taxPercent, itemDiscount };
+  const line: ParsedLineItem = {
+    rowNumber: at,
+    description: row.itemDescription,
+    quantity: q,
+    rate: r,
+    taxPercent,
+    itemDiscount,
+  };
+  const unitText = row.terms?.unitCode ?? '';
+  if (unitText !== '') {
+    const unitCode = readUnitCode(unitText);
+    if (unitCode === null) pushTermIssue(issues, at, MESSAGES.badUnit(unitText), eInvoice);
+    else line.unitCode = unitCode;
+  }
+  return line;
+}
+
+/**
+ * The group's e-invoice terms, each from the first row that gives it (later disagreeing rows are
+ * flagged like the other invoice fields), checked where they have a form.
+ */
+function resolveEInvoiceTerms(
+  group: RowGroup,
+  issues: ImportIssue[],
+  parseDate: (text: string) => Date | null,
+  eInvoice: boolean,
+): ParsedEInvoiceTerms {
+  const terms: ParsedEInvoiceTerms = {};
+  for (const field of [
+    'clientStreet',
+    'clientCity',
+    'clientPostcode',
+    'clientVatId',
+    'buyerReference',
+  ] as const) {
+    const row = resolveHeaderField(group, field, issues);
+    if (row !== null) terms[field] = headerText(row, field);
+  }
+  const country = resolveHeaderField(group, 'clientCountryCode', issues);
+  if (country !== null) {
+    const text = headerText(country, 'clientCountryCode');
+    const code = text.toUpperCase();
+    if (/^[A-Z]{2}$/.test(code)) terms.clientCountryCode = code;
+    else pushTermIssue(issues, country.rowNumber, MESSAGES.badCountry(text), eInvoice);
+  }
+  const delivery = resolveHeaderField(group, 'deliveryDate', issues);
+  if (delivery !== null) {
+    const text = headerText(delivery, 'deliveryDate');
+    const date = parseDate(text);
+    if (date !== null) terms.deliveryDate = date;
+    else pushTermIssue(issues, delivery.rowNumber, MESSAGES.badDeliveryDate(text), eInvoice);
+  }
+  const category = resolveHeaderField(group, 'zeroRateCategory', issues);
+  if (category !== null) {
+    const text = headerText(category, 'zeroRateCategory');
+    const code = text.toUpperCase();
+    if ((ZERO_RATE_CATEGORIES as readonly string[]).includes(code)) {
+      terms.zeroRateCategory = code as ZeroRateCategory;
+    } else {
+      pushTermIssue(issues, category.rowNumber, MESSAGES.badVatCategory(text), eInvoice);
+    }
+  }
+  return terms;
 }
 
 function hasErrorSince(issues: readonly ImportIssue[], from: number): boolean {
@@ -262,6 +403,7 @@ export function processGroup(
   group: RowGroup,
   issues: ImportIssue[],
   parseDate: (text: string) => Date | null = parseDateCell,
+  eInvoice = false,
 ): ParsedGroup {
   const rows = group.rows;
   const first = rows[0]!;
@@ -324,8 +466,11 @@ export function processGroup(
     }
   }
 
+  // Most sheets have no e-invoice column, and then nothing to look at.
+  const terms = first.terms === null ? null : resolveEInvoiceTerms(group, issues, parseDate, eInvoice);
+
   const lineItems: ParsedLineItem[] = new Array<ParsedLineItem>(rows.length);
-  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues);
+  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues, eInvoice);
 
   // Only a positive invoice discount is held against the subtotal after item discounts.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {
@@ -348,7 +493,7 @@ export function processGroup(
     }
   }
 
-  return {
+  const parsed: ParsedGroup = {
     invoiceNo: group.invoiceNo,
     firstRowNumber: first.rowNumber,
     issueDate,
@@ -362,6 +507,13 @@ export function processGroup(
     lineItems,
     isReady: !hasErrorSince(issues, firstIssue),
   };
+  // A plain literal for the usual sheet; the terms only where the sheet has them.
+  return terms === null ? parsed : Object.assign(parsed, terms);
+}
+
+export interface ParseOptions {
+  /** E-invoicing is on: a bad value in an e-invoice column is then an error, not a note. */
+  eInvoice?: boolean;
 }
 
 /** Groups, validates and reports a read sheet under a column mapping; bad data becomes issues. */
@@ -369,6 +521,7 @@ export function parseInvoiceRows(
   headers: readonly string[],
   rows: readonly (readonly CellValue[])[],
   mapping: ColumnMapping,
+  options: ParseOptions = {},
 ): ParseResult {
   const issues: ImportIssue[] = [];
   const invoices: ParsedGroup[] = [];
@@ -388,7 +541,7 @@ export function parseInvoiceRows(
         message: MESSAGES.duplicateInvoiceNo(group.invoiceNo, earlier),
       });
     }
-    const parsed = processGroup(group, issues, parseDate);
+    const parsed = processGroup(group, issues, parseDate, options.eInvoice === true);
     if (parsed.isReady) readyGroups += 1;
     invoices.push(parsed);
   });

@@ -1,4 +1,4 @@
-import type { Discount } from '../invoice';
+import type { Discount, ZeroRateCategory } from '../invoice';
 
 /**
  * One cell after reading: empty (null), text as stored, number, boolean, a date as an instant whose UTC
@@ -27,7 +27,20 @@ export type CanonicalField =
   | 'taxPercent'
   | 'notes'
   | 'itemDiscount'
-  | 'invoiceDiscount';
+  | 'invoiceDiscount'
+  | EInvoiceField;
+
+/** The optional columns e-invoices read; a sheet without them imports as before. */
+export type EInvoiceField =
+  | 'clientStreet'
+  | 'clientCity'
+  | 'clientPostcode'
+  | 'clientCountryCode'
+  | 'clientVatId'
+  | 'buyerReference'
+  | 'deliveryDate'
+  | 'zeroRateCategory'
+  | 'unitCode';
 
 export interface CanonicalFieldDef {
   key: CanonicalField;
@@ -67,9 +80,24 @@ export interface ParsedLineItem {
   rate: number;
   taxPercent: number;
   itemDiscount: Discount | null;
+  /** Only when the row names a unit. */
+  unitCode?: string;
 }
 
-export interface ParsedGroup {
+/** The e-invoice terms of a group, each only when its column gave one. */
+export interface ParsedEInvoiceTerms {
+  clientStreet?: string;
+  clientCity?: string;
+  clientPostcode?: string;
+  clientCountryCode?: string;
+  clientVatId?: string;
+  buyerReference?: string;
+  /** Local midnight of the day. */
+  deliveryDate?: Date;
+  zeroRateCategory?: ZeroRateCategory;
+}
+
+export interface ParsedGroup extends ParsedEInvoiceTerms {
   invoiceNo: string;
   firstRowNumber: number;
   /** Local midnight of the day, or null when missing or unparseable. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parsedGroupToInvoice } from './groupToInvoice';
+import { parsedGroupToInvoice, type InvoiceGroup } from './groupToInvoice';
 
 // Whole settings and parsed groups, as the Bulk screen and the batch command hand them in.
 const settings = {
@@ -14,6 +14,7 @@ const settings = {
   numbering: { prefix: 'X-', padding: 3, nextNumber: 9 },
   downloadFolder: '/tmp/d',
   theme: 'system',
+  eInvoice: { mode: 'off' as const, xml: 'none' as const, exemptionReason: null },
 };
 
 const group = {
@@ -70,6 +71,32 @@ describe('parsedGroupToInvoice', () => {
       notes: 'Net 7',
     });
     expect(parsedGroupToInvoice(group, { ...settings, defaultPaymentTermDays: null }).dueDate).toBeNull();
+  });
+
+  it('carries the e-invoice columns, and the e-invoice settings when e-invoicing is on', () => {
+    const withTerms: InvoiceGroup = {
+      ...group,
+      clientCountryCode: 'DE',
+      clientVatId: 'DE987',
+      clientCity: 'Kiel',
+      buyerReference: '991-1',
+      deliveryDate: new Date(2026, 0, 20),
+      zeroRateCategory: 'AE',
+      lineItems: [{ ...group.lineItems[0]!, unitCode: 'HUR' }],
+    };
+    const on = {
+      ...settings,
+      eInvoice: { mode: 'EN16931' as const, xml: 'none' as const, exemptionReason: null },
+    };
+    expect(parsedGroupToInvoice(withTerms, on)).toMatchObject({
+      client: { countryCode: 'DE', vatId: 'DE987', city: 'Kiel' },
+      lineItems: [{ unitCode: 'HUR' }],
+      buyerReference: '991-1',
+      deliveryDate: new Date(2026, 0, 20),
+      zeroRateCategory: 'AE',
+      eInvoice: on.eInvoice,
+    });
+    expect(parsedGroupToInvoice(withTerms, settings)).not.toHaveProperty('eInvoice');
   });
 
   it('refuses a group without an issue date', () => {

@@ -1,7 +1,8 @@
 // A ready group of spreadsheet rows as an invoice, with the seller, defaults and design of the settings:
 // the same for the Bulk screen and the batch command.
 import { computeDefaultDueDate } from './dueDate';
-import type { Discount, Invoice, Seller } from './types';
+import type { Client, Discount, EInvoiceSettings, Invoice, Seller, ZeroRateCategory } from './types';
+import { isEInvoiceMode } from './vatCategories';
 
 /** The parts of a parsed group an invoice is made from. */
 export interface InvoiceGroup {
@@ -20,7 +21,17 @@ export interface InvoiceGroup {
     rate: number;
     taxPercent: number;
     itemDiscount: Discount | null;
+    unitCode?: string | null;
   }>;
+  /** The e-invoice columns, present only when the sheet has them. */
+  clientStreet?: string | null;
+  clientCity?: string | null;
+  clientPostcode?: string | null;
+  clientCountryCode?: string | null;
+  clientVatId?: string | null;
+  buyerReference?: string | null;
+  deliveryDate?: Date | null;
+  zeroRateCategory?: ZeroRateCategory | null;
 }
 
 /** The parts of the settings an invoice takes from them. */
@@ -32,6 +43,27 @@ export interface InvoiceDefaults {
   logoDataUrl: string | null;
   templateId: string;
   accentColor: string;
+  eInvoice?: EInvoiceSettings | null;
+}
+
+/** The group's e-invoice terms, only those its columns gave, so a sheet without them makes today's record. */
+function clientTerms(group: InvoiceGroup): Partial<Client> {
+  const terms: Partial<Client> = {};
+  if (group.clientStreet !== undefined) terms.street = group.clientStreet;
+  if (group.clientCity !== undefined) terms.city = group.clientCity;
+  if (group.clientPostcode !== undefined) terms.postcode = group.clientPostcode;
+  if (group.clientCountryCode !== undefined) terms.countryCode = group.clientCountryCode;
+  if (group.clientVatId !== undefined) terms.vatId = group.clientVatId;
+  return terms;
+}
+
+function invoiceTerms(group: InvoiceGroup, settings: InvoiceDefaults): Partial<Invoice> {
+  const terms: Partial<Invoice> = {};
+  if (group.buyerReference !== undefined) terms.buyerReference = group.buyerReference;
+  if (group.deliveryDate !== undefined) terms.deliveryDate = group.deliveryDate;
+  if (group.zeroRateCategory !== undefined) terms.zeroRateCategory = group.zeroRateCategory;
+  if (settings.eInvoice && isEInvoiceMode(settings.eInvoice)) terms.eInvoice = { ...settings.eInvoice };
+  return terms;
 }
 
 export function parsedGroupToInvoice(group: InvoiceGroup, settings: InvoiceDefaults): Invoice {
@@ -51,6 +83,7 @@ export function parsedGroupToInvoice(group: InvoiceGroup, settings: InvoiceDefau
       address: group.clientAddress,
       phone: null,
       taxId: null,
+      ...clientTerms(group),
     },
     lineItems: group.lineItems.map((line) => ({
       description: line.description,
@@ -58,6 +91,7 @@ export function parsedGroupToInvoice(group: InvoiceGroup, settings: InvoiceDefau
       rate: line.rate,
       taxPercent: line.taxPercent,
       itemDiscount: line.itemDiscount,
+      ...(line.unitCode === undefined ? {} : { unitCode: line.unitCode }),
     })),
     notes: group.notes ?? settings.defaultNotes,
     footerText: settings.footerText,
@@ -65,5 +99,6 @@ export function parsedGroupToInvoice(group: InvoiceGroup, settings: InvoiceDefau
     logoDataUrl: settings.logoDataUrl,
     templateId: settings.templateId,
     accentColor: settings.accentColor,
+    ...invoiceTerms(group, settings),
   };
 }

@@ -17,3 +17,23 @@ export {
   isInvoiceRecord,
   isPlainRecord,
 } from './recordChecks';
+export { calculateEn16931Totals } from './en16931Totals';
+export type { VatChoices } from './en16931Totals';
+export { shareVatBreakdown } from './vatBreakdown';
+export { calculateDocumentTotals } from './documentTotals';
+export type { TotalsInput } from './documentTotals';
+export {
+  DEFAULT_E_INVOICE_SETTINGS,
+  DEFAULT_UNIT_CODE,
+  INVOICE_TYPE_CODE,
+  OFFERED_UNIT_CODES,
+  VAT_CATEGORY_NAMES,
+  ZERO_RATE_CATEGORIES,
+  exemptionReasonFor,
+  isEInvoiceMode,
+  unitCodeOf,
+  vatCategoryOf,
+  vatIdOf,
+} from './vatCategories';
+export { expectEInvoiceTerms, findMissingEInvoiceTerms } from './eInvoiceTerms';
+export type { EInvoiceTermField, EInvoiceTermIssue } from './eInvoiceTerms';

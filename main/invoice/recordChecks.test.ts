@@ -51,3 +51,35 @@ describe('expectNoArgument', () => {
     expect(() => expectNoArgument(value)).toThrow('This request takes no argument.');
   });
 });
+
+describe('isInvoiceRecord and the e-invoice terms', () => {
+  const withTerms: Invoice = {
+    ...invoice,
+    seller: { ...invoice.seller, countryCode: 'DE', vatId: 'DE1', taxNumber: null, iban: 'DE02', bic: null },
+    client: { ...invoice.client, street: 'Rue 1', countryCode: 'FR', vatId: null },
+    lineItems: [{ ...invoice.lineItems[0]!, unitCode: 'HUR' }],
+    buyerReference: '991-1',
+    deliveryDate: new Date(2026, 0, 4),
+    zeroRateCategory: 'AE',
+    eInvoice: { mode: 'EN16931', xml: 'XRECHNUNG-UBL', exemptionReason: null },
+  };
+
+  it('takes an invoice with every term', () => {
+    expect(isInvoiceRecord(withTerms)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a country code that is no text', { seller: { ...invoice.seller, countryCode: 49 } }],
+    ['a client VAT identifier that is no text', { client: { ...invoice.client, vatId: ['DE1'] } }],
+    ['an IBAN that is no text', { seller: { ...invoice.seller, iban: {} } }],
+    ['a unit code that is no text', { lineItems: [{ ...invoice.lineItems[0]!, unitCode: 62 }] }],
+    ['an unknown 0 % category', { zeroRateCategory: 'X' }],
+    ['a delivery date that is no date', { deliveryDate: '2026-01-04' }],
+    ['an invalid delivery date', { deliveryDate: new Date(NaN) }],
+    ['an unknown e-invoice mode', { eInvoice: { mode: 'ON', xml: 'none', exemptionReason: null } }],
+    ['an unknown XML kind', { eInvoice: { mode: 'off', xml: 'PDF', exemptionReason: null } }],
+    ['an e-invoice block that is no record', { eInvoice: 'EN16931' }],
+  ])('refuses %s', (_, patch) => {
+    expect(isInvoiceRecord({ ...withTerms, ...patch })).toBe(false);
+  });
+});

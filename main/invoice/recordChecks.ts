@@ -1,6 +1,7 @@
 // Checks for plain records that arrive over a request channel: the page is not trusted to send the shape
 // its types promise, so every argument is looked at before a handler sees it.
 import type { Invoice } from './types';
+import { ZERO_RATE_CATEGORIES } from './vatCategories';
 
 export const NO_ARGUMENT_MESSAGE = 'This request takes no argument.';
 export const INVOICE_MALFORMED_MESSAGE = 'The invoice is incomplete or malformed.';
@@ -31,14 +32,31 @@ function isDiscountOrNone(v: unknown): boolean {
   return isPlainRecord(v) && (v.type === 'percent' || v.type === 'fixed') && isFiniteNumber(v.value);
 }
 
-function isParty(v: unknown): boolean {
+const PARTY_TERMS = ['street', 'city', 'postcode', 'countryCode', 'vatId'] as const;
+const SELLER_TERMS = [...PARTY_TERMS, 'taxNumber', 'contactName', 'iban', 'bic'] as const;
+
+function isParty(v: unknown, terms: readonly string[] = PARTY_TERMS): boolean {
   return (
     isPlainRecord(v) &&
     isText(v.name) &&
     isTextOrNone(v.email) &&
     isTextOrNone(v.phone) &&
     isTextOrNone(v.address) &&
-    isTextOrNone(v.taxId)
+    isTextOrNone(v.taxId) &&
+    terms.every((term) => isTextOrNone(v[term]))
+  );
+}
+
+const isOneOfOrNone = (list: readonly string[], v: unknown) =>
+  v === null || v === undefined || (typeof v === 'string' && list.includes(v));
+
+function isEInvoiceOrNone(v: unknown): boolean {
+  if (v === null || v === undefined) return true;
+  return (
+    isPlainRecord(v) &&
+    (v.mode === 'off' || v.mode === 'EN16931' || v.mode === 'BASIC') &&
+    (v.xml === 'none' || v.xml === 'XRECHNUNG-UBL' || v.xml === 'XRECHNUNG-CII') &&
+    isTextOrNone(v.exemptionReason)
   );
 }
 
@@ -49,7 +67,8 @@ function isLine(v: unknown): boolean {
     isFiniteNumber(v.quantity) &&
     isFiniteNumber(v.rate) &&
     isFiniteNumber(v.taxPercent) &&
-    isDiscountOrNone(v.itemDiscount)
+    isDiscountOrNone(v.itemDiscount) &&
+    isTextOrNone(v.unitCode)
   );
 }
 
@@ -62,7 +81,7 @@ export function isInvoiceRecord(value: unknown): value is Invoice {
     isDay(v.issueDate) &&
     (v.dueDate === null || v.dueDate === undefined || isDay(v.dueDate)) &&
     isText(v.currency) &&
-    isParty(v.seller) &&
+    isParty(v.seller, SELLER_TERMS) &&
     isParty(v.client) &&
     Array.isArray(v.lineItems) &&
     v.lineItems.every(isLine) &&
@@ -71,7 +90,11 @@ export function isInvoiceRecord(value: unknown): value is Invoice {
     isDiscountOrNone(v.discount) &&
     isTextOrNone(v.logoDataUrl) &&
     isText(v.templateId) &&
-    isText(v.accentColor)
+    isText(v.accentColor) &&
+    isTextOrNone(v.buyerReference) &&
+    (v.deliveryDate === null || v.deliveryDate === undefined || isDay(v.deliveryDate)) &&
+    isOneOfOrNone(ZERO_RATE_CATEGORIES, v.zeroRateCategory) &&
+    isEInvoiceOrNone(v.eInvoice)
   );
 }
 

@@ -1,6 +1,7 @@
 // The client directory: one row per normalized client name, fed by every recorded invoice.
 import type { Client } from '../invoice';
 import type { HistoryDb } from './historyDb';
+import { storedTerms } from './historyTerms';
 import { containsPattern } from './historyLike';
 import type { ClientSummary } from './historyTypes';
 
@@ -19,6 +20,11 @@ export function upsertClientFromInvoice(db: HistoryDb, client: Client, now: stri
     address: client.address,
     phone: client.phone,
     tax_id: client.taxId,
+    street: client.street ?? null,
+    city: client.city ?? null,
+    postcode: client.postcode ?? null,
+    country_code: client.countryCode ?? null,
+    vat_id: client.vatId ?? null,
     now,
   });
   if (row === undefined) throw new Error('The client directory did not answer a row id.');
@@ -32,5 +38,18 @@ export function searchClients(db: HistoryDb, query: string, limit: number): Clie
     text === ''
       ? db.statements.recentClients.all(limit)
       : db.statements.clientsByName.all(containsPattern(text), limit);
-  return rows.map((r) => ({ id: r.id, name: r.name, email: r.email, address: r.address, phone: r.phone }));
+  return rows.map((r) => ({
+    id: r.id,
+    name: r.name,
+    email: r.email,
+    address: r.address,
+    phone: r.phone,
+    ...storedTerms({
+      street: r.street,
+      city: r.city,
+      postcode: r.postcode,
+      countryCode: r.country_code,
+      vatId: r.vat_id,
+    }),
+  }));
 }

@@ -74,7 +74,7 @@ describe('a writer killed in the middle of recording', () => {
     }
 
     const check = new Database(dbPath, { readonly: true });
-    expect(check.pragma('user_version', { simple: true })).toBe(2);
+    expect(check.pragma('user_version', { simple: true })).toBe(3);
     check.close();
   });
 });

@@ -42,9 +42,9 @@ function lineColumns(sqlite: Database.Database): string[] {
 }
 
 describe('opening and migrations', () => {
-  it('creates a new file (and its folder) at version 2 with WAL, foreign keys and full sync', () => {
+  it('creates a new file (and its folder) at the latest version with WAL, foreign keys and full sync', () => {
     const { sqlite } = open();
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(2);
+    expect(sqlite.pragma('user_version', { simple: true })).toBe(3);
     expect(sqlite.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(sqlite.pragma('foreign_keys', { simple: true })).toBe(1);
     expect(sqlite.pragma('synchronous', { simple: true })).toBe(2);
@@ -61,7 +61,7 @@ describe('opening and migrations', () => {
     expect(lineColumns(sqlite)).toContain('item_discount_value');
   });
 
-  it('migrates a version-1 file to 2, keeping its rows and adding only the two line columns', () => {
+  it('migrates a version-1 file to the latest, keeping its rows and adding only the new line columns', () => {
     const v1 = new Database(join(dir, 'v1.db'));
     runMigrations(v1, migrations.slice(0, 1));
     const now = '2026-01-01T00:00:00.000Z';
@@ -83,8 +83,13 @@ describe('opening and migrations', () => {
 
     dbPath = join(dir, 'v1.db');
     const opened = open();
-    expect(opened.sqlite.pragma('user_version', { simple: true })).toBe(2);
-    expect(lineColumns(opened.sqlite)).toEqual([...before, 'item_discount_type', 'item_discount_value']);
+    expect(opened.sqlite.pragma('user_version', { simple: true })).toBe(3);
+    expect(lineColumns(opened.sqlite)).toEqual([
+      ...before,
+      'item_discount_type',
+      'item_discount_value',
+      'unit_code',
+    ]);
     const stored = getInvoiceById(opened, 7);
     expect(stored?.invoice.invoiceNo).toBe('OLD-1');
     expect(stored?.invoice.lineItems).toEqual([
@@ -92,16 +97,60 @@ describe('opening and migrations', () => {
     ]);
   });
 
+  it('migrates a version-2 file and reads its invoices back as the records they were', () => {
+    const v2 = new Database(join(dir, 'v2.db'));
+    runMigrations(v2, migrations.slice(0, 2));
+    const now = '2026-01-01T00:00:00.000Z';
+    v2.prepare(
+      `INSERT INTO clients (id, name, name_normalized, tax_id, created_at, updated_at)
+       VALUES (1, 'Acme', 'acme', 'C-1', ?, ?)`,
+    ).run(now, now);
+    v2.prepare(
+      `INSERT INTO invoices (id, invoice_no, issue_date, currency, template_id, accent_color, seller_name,
+         seller_tax_id, client_id, client_name, client_tax_id, subtotal, discount_amount, tax_total, total,
+         total_minor_units, source, created_at)
+       VALUES (7, 'OLD-2', '2025-12-31', 'EUR', 'modern', '#112233', 'Seller', 'DE123', 1, 'Acme', 'C-1',
+         '10.00', '0.00', '0.00', '10.00', 1000, 'single', ?)`,
+    ).run(now);
+    v2.prepare(
+      `INSERT INTO line_items (invoice_id, position, description, quantity, rate, tax_percent)
+       VALUES (7, 0, 'Old line', 1, 10, 0)`,
+    ).run();
+    v2.close();
+
+    dbPath = join(dir, 'v2.db');
+    const opened = open();
+    expect(opened.sqlite.pragma('user_version', { simple: true })).toBe(3);
+    const stored = getInvoiceById(opened, 7)?.invoice;
+    expect(stored?.seller).toEqual({
+      name: 'Seller',
+      email: null,
+      phone: null,
+      address: null,
+      taxId: 'DE123',
+    });
+    expect(stored?.client).toEqual({ name: 'Acme', email: null, phone: null, address: null, taxId: 'C-1' });
+    expect(stored?.lineItems).toEqual([
+      { description: 'Old line', quantity: 1, rate: 10, taxPercent: 0, itemDiscount: null },
+    ]);
+    for (const term of ['buyerReference', 'deliveryDate', 'zeroRateCategory', 'eInvoice']) {
+      expect(stored).not.toHaveProperty(term);
+    }
+    expect(searchClients(opened, '', 8)).toEqual([
+      { id: 1, name: 'Acme', email: null, address: null, phone: null },
+    ]);
+  });
+
   it('refuses a file from a newer version without migrating or writing it', () => {
     const newer = new Database(dbPath.replace('nested/', ''));
-    newer.pragma('user_version = 3');
+    newer.pragma('user_version = 4');
     newer.exec('CREATE TABLE future (x)');
     newer.close();
     dbPath = dbPath.replace('nested/', '');
     const bytesBefore = new Database(dbPath).serialize();
 
     expect(() => open()).toThrow(
-      /newer version of Tallymoor \(schema version 3; this version knows up to 2\)/,
+      /newer version of Tallymoor \(schema version 4; this version knows up to 3\)/,
     );
     db = null;
     const after = new Database(dbPath);
@@ -114,10 +163,10 @@ describe('opening and migrations', () => {
     const sqlite = new Database(':memory:');
     const broken = [
       ...migrations,
-      { version: 3, sql: 'CREATE TABLE extra (x); INSERT INTO nowhere VALUES (1);' },
+      { version: 4, sql: 'CREATE TABLE extra (x); INSERT INTO nowhere VALUES (1);' },
     ];
     expect(() => runMigrations(sqlite, broken)).toThrow(/no such table: nowhere/);
-    expect(sqlite.pragma('user_version', { simple: true })).toBe(2);
+    expect(sqlite.pragma('user_version', { simple: true })).toBe(3);
     expect(names(sqlite, 'table')).not.toContain('extra');
     sqlite.close();
   });
@@ -162,6 +211,53 @@ describe('recording and reading back', () => {
       .prepare('SELECT issue_date, due_date, total_minor_units FROM invoices WHERE id = ?')
       .get(id);
     expect(row).toEqual({ issue_date: '2026-03-01', due_date: '2026-03-31', total_minor_units: 123450 });
+  });
+
+  it('reads back every e-invoice term it was given', () => {
+    const h = open();
+    const invoice = fixtureInvoice({
+      seller: {
+        ...fixtureInvoice().seller,
+        street: 'Hafenstraße 1',
+        city: 'Hamburg',
+        postcode: '20457',
+        countryCode: 'DE',
+        vatId: 'DE123456789',
+        taxNumber: '22/815/08154',
+        contactName: 'Jana Ems',
+        iban: 'DE02120300000000202051',
+        bic: 'BYLADEM1001',
+      },
+      client: {
+        ...fixtureInvoice().client,
+        street: 'Rue 2',
+        city: 'Lyon',
+        postcode: '69001',
+        countryCode: 'FR',
+        vatId: 'FR40303265045',
+      },
+      lineItems: [fixtureLine({ unitCode: 'HUR' }), fixtureLine({ taxPercent: 0, unitCode: 'DAY' })],
+      buyerReference: '04011000-12345-34',
+      deliveryDate: new Date(2026, 1, 27),
+      zeroRateCategory: 'K',
+      eInvoice: { mode: 'EN16931', xml: 'XRECHNUNG-CII', exemptionReason: 'Exempt under § 4' },
+    });
+    const id = insertInvoice(h, invoice, fixtureTotals('1.00', 2), 'single');
+    expect(getInvoiceById(h, id)?.invoice).toEqual(invoice);
+    expect(searchClients(h, 'acme', 8)).toEqual([
+      {
+        id: expect.any(Number),
+        name: 'Acme Ltd',
+        email: 'ap@acme.test',
+        address: null,
+        phone: '555-0100',
+        street: 'Rue 2',
+        city: 'Lyon',
+        postcode: '69001',
+        countryCode: 'FR',
+        vatId: 'FR40303265045',
+      },
+    ]);
   });
 
   it('keeps absent discounts and due date null', () => {

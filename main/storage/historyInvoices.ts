@@ -1,11 +1,21 @@
 // Recording, reading back and deleting invoices of the history.
 import Decimal from 'decimal.js';
-import type { Discount, DiscountType, Invoice, InvoiceTotals, LineItem } from '../invoice';
+import type {
+  Discount,
+  DiscountType,
+  EInvoiceMode,
+  EInvoiceXml,
+  Invoice,
+  InvoiceTotals,
+  LineItem,
+  ZeroRateCategory,
+} from '../invoice';
 import { upsertClientFromInvoice } from './historyClients';
 import { fromDateOnlyString, toDateOnlyString } from './historyDates';
 import type { HistoryDb } from './historyDb';
 import { noteDeleted, noteInserted, stampBeforeChange } from './historySearchIndex';
 import type { InvoiceRow, LineItemRow } from './historyStatements';
+import { storedTerms } from './historyTerms';
 import type { InvoiceSource, StoredInvoice } from './historyTypes';
 
 const MinorUnitsDecimal = Decimal.clone({ precision: 20, rounding: Decimal.ROUND_HALF_UP });
@@ -65,6 +75,26 @@ export function insertInvoice(
         total_minor_units: amount,
         source,
         created_at: now,
+        seller_street: invoice.seller.street ?? null,
+        seller_city: invoice.seller.city ?? null,
+        seller_postcode: invoice.seller.postcode ?? null,
+        seller_country_code: invoice.seller.countryCode ?? null,
+        seller_vat_id: invoice.seller.vatId ?? null,
+        seller_tax_number: invoice.seller.taxNumber ?? null,
+        seller_contact_name: invoice.seller.contactName ?? null,
+        seller_iban: invoice.seller.iban ?? null,
+        seller_bic: invoice.seller.bic ?? null,
+        client_street: invoice.client.street ?? null,
+        client_city: invoice.client.city ?? null,
+        client_postcode: invoice.client.postcode ?? null,
+        client_country_code: invoice.client.countryCode ?? null,
+        client_vat_id: invoice.client.vatId ?? null,
+        buyer_reference: invoice.buyerReference ?? null,
+        delivery_date: invoice.deliveryDate == null ? null : toDateOnlyString(invoice.deliveryDate),
+        zero_rate_category: invoice.zeroRateCategory ?? null,
+        e_invoice_mode: invoice.eInvoice?.mode ?? null,
+        e_invoice_xml: invoice.eInvoice?.xml ?? null,
+        e_invoice_exemption_reason: invoice.eInvoice?.exemptionReason ?? null,
       });
       const invoiceId = Number(lastInsertRowid);
       invoice.lineItems.forEach((line, position) => {
@@ -77,6 +107,7 @@ export function insertInvoice(
           tax_percent: line.taxPercent,
           item_discount_type: line.itemDiscount?.type ?? null,
           item_discount_value: line.itemDiscount?.value ?? null,
+          unit_code: line.unitCode ?? null,
         });
       });
       return invoiceId;
@@ -98,6 +129,7 @@ function rowToLineItem(row: LineItemRow): LineItem {
     rate: row.rate,
     taxPercent: row.tax_percent,
     itemDiscount: discountFrom(row.item_discount_type, row.item_discount_value),
+    ...storedTerms({ unitCode: row.unit_code }),
   };
 }
 
@@ -114,6 +146,17 @@ export function rowToInvoice(row: InvoiceRow, lines: readonly LineItemRow[]): In
       phone: row.seller_phone,
       address: row.seller_address,
       taxId: row.seller_tax_id,
+      ...storedTerms({
+        street: row.seller_street,
+        city: row.seller_city,
+        postcode: row.seller_postcode,
+        countryCode: row.seller_country_code,
+        vatId: row.seller_vat_id,
+        taxNumber: row.seller_tax_number,
+        contactName: row.seller_contact_name,
+        iban: row.seller_iban,
+        bic: row.seller_bic,
+      }),
     },
     client: {
       name: row.client_name,
@@ -121,6 +164,13 @@ export function rowToInvoice(row: InvoiceRow, lines: readonly LineItemRow[]): In
       phone: row.client_phone,
       address: row.client_address,
       taxId: row.client_tax_id,
+      ...storedTerms({
+        street: row.client_street,
+        city: row.client_city,
+        postcode: row.client_postcode,
+        countryCode: row.client_country_code,
+        vatId: row.client_vat_id,
+      }),
     },
     lineItems: [...lines].sort((a, b) => a.position - b.position).map(rowToLineItem),
     notes: row.notes,
@@ -129,6 +179,19 @@ export function rowToInvoice(row: InvoiceRow, lines: readonly LineItemRow[]): In
     logoDataUrl: row.logo_data_url,
     templateId: row.template_id,
     accentColor: row.accent_color,
+    ...storedTerms({
+      buyerReference: row.buyer_reference,
+      deliveryDate: row.delivery_date === null ? null : fromDateOnlyString(row.delivery_date),
+      zeroRateCategory: row.zero_rate_category as ZeroRateCategory | null,
+      eInvoice:
+        row.e_invoice_mode === null
+          ? null
+          : {
+              mode: row.e_invoice_mode as EInvoiceMode,
+              xml: (row.e_invoice_xml ?? 'none') as EInvoiceXml,
+              exemptionReason: row.e_invoice_exemption_reason,
+            },
+    }),
   };
 }
 

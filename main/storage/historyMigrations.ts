@@ -78,9 +78,40 @@ ALTER TABLE line_items ADD COLUMN item_discount_type TEXT;
 ALTER TABLE line_items ADD COLUMN item_discount_value REAL;
 `;
 
+// The e-invoice terms of parties, lines and invoices; rows from before read them as null.
+const ADD_E_INVOICE_TERMS = `
+ALTER TABLE invoices ADD COLUMN seller_street TEXT;
+ALTER TABLE invoices ADD COLUMN seller_city TEXT;
+ALTER TABLE invoices ADD COLUMN seller_postcode TEXT;
+ALTER TABLE invoices ADD COLUMN seller_country_code TEXT;
+ALTER TABLE invoices ADD COLUMN seller_vat_id TEXT;
+ALTER TABLE invoices ADD COLUMN seller_tax_number TEXT;
+ALTER TABLE invoices ADD COLUMN seller_contact_name TEXT;
+ALTER TABLE invoices ADD COLUMN seller_iban TEXT;
+ALTER TABLE invoices ADD COLUMN seller_bic TEXT;
+ALTER TABLE invoices ADD COLUMN client_street TEXT;
+ALTER TABLE invoices ADD COLUMN client_city TEXT;
+ALTER TABLE invoices ADD COLUMN client_postcode TEXT;
+ALTER TABLE invoices ADD COLUMN client_country_code TEXT;
+ALTER TABLE invoices ADD COLUMN client_vat_id TEXT;
+ALTER TABLE invoices ADD COLUMN buyer_reference TEXT;
+ALTER TABLE invoices ADD COLUMN delivery_date TEXT;
+ALTER TABLE invoices ADD COLUMN zero_rate_category TEXT;
+ALTER TABLE invoices ADD COLUMN e_invoice_mode TEXT;
+ALTER TABLE invoices ADD COLUMN e_invoice_xml TEXT;
+ALTER TABLE invoices ADD COLUMN e_invoice_exemption_reason TEXT;
+ALTER TABLE line_items ADD COLUMN unit_code TEXT;
+ALTER TABLE clients ADD COLUMN street TEXT;
+ALTER TABLE clients ADD COLUMN city TEXT;
+ALTER TABLE clients ADD COLUMN postcode TEXT;
+ALTER TABLE clients ADD COLUMN country_code TEXT;
+ALTER TABLE clients ADD COLUMN vat_id TEXT;
+`;
+
 export const migrations: readonly Migration[] = [
   { version: 1, sql: CREATE_SCHEMA },
   { version: 2, sql: ADD_ITEM_DISCOUNTS },
+  { version: 3, sql: ADD_E_INVOICE_TERMS },
 ];
 
 export const LATEST_SCHEMA_VERSION = Math.max(...migrations.map((m) => m.version));

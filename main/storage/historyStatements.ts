@@ -33,6 +33,27 @@ export interface InvoiceRow {
   total_minor_units: number;
   source: string;
   created_at: string;
+  seller_street: string | null;
+  seller_city: string | null;
+  seller_postcode: string | null;
+  seller_country_code: string | null;
+  seller_vat_id: string | null;
+  seller_tax_number: string | null;
+  seller_contact_name: string | null;
+  seller_iban: string | null;
+  seller_bic: string | null;
+  client_street: string | null;
+  client_city: string | null;
+  client_postcode: string | null;
+  client_country_code: string | null;
+  client_vat_id: string | null;
+  buyer_reference: string | null;
+  /** YYYY-MM-DD. */
+  delivery_date: string | null;
+  zero_rate_category: string | null;
+  e_invoice_mode: string | null;
+  e_invoice_xml: string | null;
+  e_invoice_exemption_reason: string | null;
 }
 
 export interface LineItemRow {
@@ -43,6 +64,7 @@ export interface LineItemRow {
   tax_percent: number;
   item_discount_type: string | null;
   item_discount_value: number | null;
+  unit_code: string | null;
 }
 
 export interface ClientRow {
@@ -51,6 +73,11 @@ export interface ClientRow {
   email: string | null;
   address: string | null;
   phone: string | null;
+  street: string | null;
+  city: string | null;
+  postcode: string | null;
+  country_code: string | null;
+  vat_id: string | null;
 }
 
 export type InvoiceInsertParams = Omit<InvoiceRow, 'id'>;
@@ -66,6 +93,11 @@ export interface ClientUpsertParams {
   address: string | null;
   phone: string | null;
   tax_id: string | null;
+  street: string | null;
+  city: string | null;
+  postcode: string | null;
+  country_code: string | null;
+  vat_id: string | null;
   now: string;
 }
 
@@ -110,6 +142,26 @@ const INVOICE_COLUMNS = [
   'total_minor_units',
   'source',
   'created_at',
+  'seller_street',
+  'seller_city',
+  'seller_postcode',
+  'seller_country_code',
+  'seller_vat_id',
+  'seller_tax_number',
+  'seller_contact_name',
+  'seller_iban',
+  'seller_bic',
+  'client_street',
+  'client_city',
+  'client_postcode',
+  'client_country_code',
+  'client_vat_id',
+  'buyer_reference',
+  'delivery_date',
+  'zero_rate_category',
+  'e_invoice_mode',
+  'e_invoice_xml',
+  'e_invoice_exemption_reason',
 ] as const satisfies readonly (keyof InvoiceInsertParams)[];
 
 const LINE_COLUMNS = [
@@ -121,6 +173,7 @@ const LINE_COLUMNS = [
   'tax_percent',
   'item_discount_type',
   'item_discount_value',
+  'unit_code',
 ] as const satisfies readonly (keyof LineItemInsertParams)[];
 
 function insertSql(table: string, columns: readonly string[]): string {
@@ -131,26 +184,31 @@ export function prepareHistoryStatements(sqlite: Database): HistoryStatements {
   return {
     // The latest invoice for a name wins, nulls included.
     upsertClient: sqlite.prepare<[ClientUpsertParams], { id: number }>(
-      `INSERT INTO clients (name, name_normalized, email, address, phone, tax_id, created_at, updated_at)
-       VALUES (@name, @name_normalized, @email, @address, @phone, @tax_id, @now, @now)
+      `INSERT INTO clients (name, name_normalized, email, address, phone, tax_id,
+         street, city, postcode, country_code, vat_id, created_at, updated_at)
+       VALUES (@name, @name_normalized, @email, @address, @phone, @tax_id,
+         @street, @city, @postcode, @country_code, @vat_id, @now, @now)
        ON CONFLICT (name_normalized) DO UPDATE SET
          name = excluded.name, email = excluded.email, address = excluded.address,
-         phone = excluded.phone, tax_id = excluded.tax_id, updated_at = excluded.updated_at
+         phone = excluded.phone, tax_id = excluded.tax_id, street = excluded.street,
+         city = excluded.city, postcode = excluded.postcode, country_code = excluded.country_code,
+         vat_id = excluded.vat_id, updated_at = excluded.updated_at
        RETURNING id`,
     ),
     insertInvoice: sqlite.prepare<[InvoiceInsertParams]>(insertSql('invoices', INVOICE_COLUMNS)),
     insertLineItem: sqlite.prepare<[LineItemInsertParams]>(insertSql('line_items', LINE_COLUMNS)),
     selectInvoice: sqlite.prepare<[number], InvoiceRow>('SELECT * FROM invoices WHERE id = ?'),
     selectLineItems: sqlite.prepare<[number], LineItemRow>(
-      `SELECT position, description, quantity, rate, tax_percent, item_discount_type, item_discount_value
+      `SELECT position, description, quantity, rate, tax_percent, item_discount_type, item_discount_value,
+         unit_code
        FROM line_items WHERE invoice_id = ? ORDER BY position`,
     ),
     deleteInvoice: sqlite.prepare<[number]>('DELETE FROM invoices WHERE id = ?'),
     recentClients: sqlite.prepare<[number], ClientRow>(
-      `SELECT id, name, email, address, phone FROM clients ORDER BY updated_at DESC, id DESC LIMIT ?`,
+      `SELECT id, name, email, address, phone, street, city, postcode, country_code, vat_id FROM clients ORDER BY updated_at DESC, id DESC LIMIT ?`,
     ),
     clientsByName: sqlite.prepare<[string, number], ClientRow>(
-      `SELECT id, name, email, address, phone FROM clients WHERE name LIKE ? ESCAPE '\\'
+      `SELECT id, name, email, address, phone, street, city, postcode, country_code, vat_id FROM clients WHERE name LIKE ? ESCAPE '\\'
        ORDER BY updated_at DESC, id DESC LIMIT ?`,
     ),
   };

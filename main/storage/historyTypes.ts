@@ -51,11 +51,19 @@ export interface HistoryListResult {
   total: number;
 }
 
-/** A client directory entry, as offered to the name suggestions (no tax id). */
+/**
+ * A client directory entry, as offered to the name suggestions (no tax id). The e-invoice terms are
+ * there only when the latest invoice for the client had them.
+ */
 export interface ClientSummary {
   id: number;
   name: string;
   email: string | null;
   address: string | null;
   phone: string | null;
+  street?: string;
+  city?: string;
+  postcode?: string;
+  countryCode?: string;
+  vatId?: string;
 }

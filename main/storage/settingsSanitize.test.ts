@@ -55,7 +55,7 @@ describe('sanitizeSettingsUpdate', () => {
   it('takes a valid update field by field, in the record order, and keeps the guarded fields as stored', () => {
     const result = sanitizeSettingsUpdate(update(), stored);
     expect(result).toEqual({
-      seller: { name: 'Acme', email: 'a@acme.test', phone: null, address: 'Line 1\nLine 2', taxId: null },
+      seller: { ...DEFAULT_SETTINGS.seller, name: 'Acme', email: 'a@acme.test', address: 'Line 1\nLine 2' },
       defaultCurrency: 'EUR',
       defaultPaymentTermDays: 14,
       defaultNotes: 'Thanks',
@@ -66,9 +66,10 @@ describe('sanitizeSettingsUpdate', () => {
       numbering: { prefix: 'INV-', padding: 4, nextNumber: 7 },
       downloadFolder: '/home/u/Invoices',
       theme: 'dark',
+      eInvoice: DEFAULT_SETTINGS.eInvoice,
     });
     expect(Object.keys(result)).toEqual(Object.keys(DEFAULT_SETTINGS));
-    expect(Object.keys(result.seller)).toEqual(['name', 'email', 'phone', 'address', 'taxId']);
+    expect(Object.keys(result.seller)).toEqual(Object.keys(DEFAULT_SETTINGS.seller));
   });
 
   it('never takes the logo, download folder or theme from the update', () => {
@@ -118,6 +119,17 @@ describe('sanitizeSettingsUpdate', () => {
     ['defaultNotes', 'x'.repeat(10000), 'x'.repeat(10000)],
     ['numbering.prefix', 'p'.repeat(100), 'p'.repeat(100)],
     ['defaultCurrency', 'ABCDEFGHIJ', 'ABCDEFGHIJ'],
+    ['seller.street', 'Hafenstraße 1', 'Hafenstraße 1'],
+    ['seller.countryCode', 'DE', 'DE'],
+    ['seller.countryCode', '', ''],
+    ['seller.iban', undefined, null],
+    ['eInvoice', undefined, DEFAULT_SETTINGS.eInvoice],
+    [
+      'eInvoice',
+      { mode: 'EN16931', xml: 'XRECHNUNG-CII', exemptionReason: 'Exempt under § 19' },
+      { mode: 'EN16931', xml: 'XRECHNUNG-CII', exemptionReason: 'Exempt under § 19' },
+    ],
+    ['eInvoice', { mode: 'BASIC', xml: 'none' }, { mode: 'BASIC', xml: 'none', exemptionReason: null }],
   ])('stores %s = %j as %j', (path, value, expected) => {
     expect(get(sanitizeSettingsUpdate(withPath(path, value), stored), path)).toEqual(expected);
   });
@@ -145,9 +157,28 @@ describe('sanitizeSettingsUpdate', () => {
     ['numbering.padding', undefined, 'numbering.padding'],
     ['numbering.nextNumber', '5', 'numbering.nextNumber'],
     ['numbering.nextNumber', null, 'numbering.nextNumber'],
+    ['seller.countryCode', 'de', 'seller.countryCode'],
+    ['seller.countryCode', 'DEU', 'seller.countryCode'],
+    ['seller.vatId', 19, 'seller.vatId'],
+    ['seller.bic', 'b'.repeat(10001), 'seller.bic'],
+    ['eInvoice', 'on', 'eInvoice'],
+    ['eInvoice', { mode: 'XRECHNUNG', xml: 'none', exemptionReason: null }, 'eInvoice.mode'],
+    ['eInvoice', { mode: 'off', xml: 'PDF', exemptionReason: null }, 'eInvoice.xml'],
+    ['eInvoice', { mode: 'off', xml: 'none', exemptionReason: 4 }, 'eInvoice.exemptionReason'],
   ])('refuses %s = %j naming "%s"', (path, value, field) => {
     const incoming = path === 'settings' ? value : withPath(path, value);
     expect(() => sanitizeSettingsUpdate(incoming, stored)).toThrow(message(field));
+  });
+
+  it('reads the tax identifier as the VAT identifier when an update has none', () => {
+    const old = withPath('seller.taxId', 'DE123456789');
+    expect(sanitizeSettingsUpdate(old, stored).seller).toMatchObject({
+      taxId: 'DE123456789',
+      vatId: 'DE123456789',
+    });
+    const both = withPath('seller.taxId', 'DE123456789');
+    (both.seller as Record<string, unknown>).vatId = null;
+    expect(sanitizeSettingsUpdate(both, stored).seller).toMatchObject({ taxId: 'DE123456789', vatId: null });
   });
 
   it('counts lengths in UTF-16 code units', () => {

@@ -7,7 +7,11 @@ import {
   MAX_PREFIX_LENGTH,
   MAX_TEXT_LENGTH,
   TEMPLATE_IDS,
+  E_INVOICE_MODES,
+  E_INVOICE_XMLS,
   type AppSettings,
+  type EInvoiceSettings,
+  type Seller,
   type TemplateId,
 } from './settingsTypes';
 
@@ -46,6 +50,52 @@ export function wholeNumber<F>(
   return Math.min(max, Math.max(min, Math.floor(value)));
 }
 
+/** Null, absent or empty, or an ISO 3166-1 alpha-2 code in capitals. */
+function countryCode(value: unknown, field: string): string | null {
+  const code = optionalText(value, 2, field);
+  if (code === null || code === '') return code;
+  if (!/^[A-Z]{2}$/.test(code)) throw invalid(field);
+  return code;
+}
+
+/**
+ * The seller's e-invoice terms. An update without `vatId` comes from a screen that only knows
+ * `taxId`, which then is the VAT identifier.
+ */
+function sellerDetails(
+  seller: Record<string, unknown>,
+  taxId: string | null,
+): Omit<Seller, keyof SellerBasics> {
+  const text = (key: string) => optionalText(seller[key], MAX_TEXT_LENGTH, `seller.${key}`);
+  return {
+    street: text('street'),
+    city: text('city'),
+    postcode: text('postcode'),
+    countryCode: countryCode(seller.countryCode, 'seller.countryCode'),
+    vatId: seller.vatId === undefined ? taxId : text('vatId'),
+    taxNumber: text('taxNumber'),
+    contactName: text('contactName'),
+    iban: text('iban'),
+    bic: text('bic'),
+  };
+}
+
+type SellerBasics = Pick<Seller, 'name' | 'email' | 'phone' | 'address' | 'taxId'>;
+
+function includes<T extends string>(list: readonly T[], value: unknown): value is T {
+  return typeof value === 'string' && (list as readonly string[]).includes(value);
+}
+
+/** The e-invoice block; an update without one keeps the stored block. */
+function eInvoiceSettings(value: unknown, stored: EInvoiceSettings): EInvoiceSettings {
+  if (value === undefined) return stored;
+  if (!isRecord(value)) throw invalid('eInvoice');
+  if (!includes(E_INVOICE_MODES, value.mode)) throw invalid('eInvoice.mode');
+  if (!includes(E_INVOICE_XMLS, value.xml)) throw invalid('eInvoice.xml');
+  const exemptionReason = optionalText(value.exemptionReason, MAX_TEXT_LENGTH, 'eInvoice.exemptionReason');
+  return { mode: value.mode, xml: value.xml, exemptionReason };
+}
+
 function isTemplateId(value: unknown): value is TemplateId {
   return typeof value === 'string' && (TEMPLATE_IDS as readonly string[]).includes(value);
 }
@@ -78,6 +128,7 @@ export function sanitizeSettingsUpdate(incoming: unknown, stored: AppSettings): 
   const phone = optionalText(seller.phone, MAX_TEXT_LENGTH, 'seller.phone');
   const address = optionalText(seller.address, MAX_TEXT_LENGTH, 'seller.address');
   const taxId = optionalText(seller.taxId, MAX_TEXT_LENGTH, 'seller.taxId');
+  const details = sellerDetails(seller, taxId);
   const defaultCurrency = requiredText(incoming.defaultCurrency, MAX_CURRENCY_LENGTH, 'defaultCurrency');
   const defaultNotes = optionalText(incoming.defaultNotes, MAX_TEXT_LENGTH, 'defaultNotes');
   const footerText = optionalText(incoming.footerText, MAX_TEXT_LENGTH, 'footerText');
@@ -90,9 +141,10 @@ export function sanitizeSettingsUpdate(incoming: unknown, stored: AppSettings): 
     stored.numbering.nextNumber,
     'numbering.nextNumber',
   );
+  const eInvoice = eInvoiceSettings(incoming.eInvoice, stored.eInvoice);
 
   return {
-    seller: { name, email, phone, address, taxId },
+    seller: { name, email, phone, address, taxId, ...details },
     defaultCurrency,
     defaultPaymentTermDays,
     defaultNotes,
@@ -103,5 +155,6 @@ export function sanitizeSettingsUpdate(incoming: unknown, stored: AppSettings): 
     numbering: { prefix, padding, nextNumber },
     downloadFolder: stored.downloadFolder,
     theme: stored.theme,
+    eInvoice,
   };
 }

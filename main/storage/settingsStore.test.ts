@@ -69,6 +69,25 @@ describe('getSettings', () => {
     expect(onDisk().theme).toBe('system');
   });
 
+  it('reads a record from before e-invoicing: off, with the tax identifier as the VAT identifier', () => {
+    const { eInvoice: _dropped, ...old } = {
+      ...DEFAULT_SETTINGS,
+      seller: { name: 'Old GmbH', email: null, phone: null, address: 'Road 1', taxId: 'DE123456789' },
+      downloadFolder: '/data/inv',
+    };
+    writeFileSync(file, JSON.stringify({ settings: old }));
+    const settings = getSettings(context());
+    expect(settings.eInvoice).toEqual({ mode: 'off', xml: 'none', exemptionReason: null });
+    expect(settings.seller).toEqual({
+      ...DEFAULT_SETTINGS.seller,
+      name: 'Old GmbH',
+      address: 'Road 1',
+      taxId: 'DE123456789',
+      vatId: 'DE123456789',
+    });
+    expect(onDisk().seller).toEqual(settings.seller);
+  });
+
   it('answers the defaults, with a warning, when the stored value is not a record', () => {
     writeFileSync(file, JSON.stringify({ settings: 'garbage' }));
     const warnings: string[] = [];

@@ -71,6 +71,20 @@ function fillStoredRecord(ctx: SettingsContext): FilledRecord {
   // Fields a record from an older version lacks take their defaults.
   const record = { ...structuredClone(DEFAULT_SETTINGS), ...stored } as AppSettings;
   let changed = !ctx.store.has('settings') || Object.keys(DEFAULT_SETTINGS).some((key) => !(key in stored));
+  // A seller block from before e-invoicing lacks its new terms; its tax identifier is the VAT one.
+  const seller = (isRecord(record.seller) ? record.seller : {}) as Partial<AppSettings['seller']>;
+  if (Object.keys(DEFAULT_SETTINGS.seller).some((key) => !(key in seller))) {
+    record.seller = {
+      ...DEFAULT_SETTINGS.seller,
+      ...seller,
+      vatId: seller.vatId === undefined ? (seller.taxId ?? null) : seller.vatId,
+    } as AppSettings['seller'];
+    changed = true;
+  }
+  if (!isRecord(record.eInvoice)) {
+    record.eInvoice = { ...DEFAULT_SETTINGS.eInvoice };
+    changed = true;
+  }
   if (record.theme === null || record.theme === undefined) {
     record.theme = 'system';
     changed = true;

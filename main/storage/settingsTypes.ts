@@ -1,6 +1,16 @@
-import { DESIGN_IDS, HEX_COLOR, type DesignId, type Seller } from '../invoice';
+import {
+  DEFAULT_E_INVOICE_SETTINGS,
+  DESIGN_IDS,
+  HEX_COLOR,
+  type DesignId,
+  type EInvoiceSettings,
+  type Seller,
+} from '../invoice';
 
-export type { Seller };
+export type { EInvoiceMode, EInvoiceSettings, EInvoiceXml, Seller } from '../invoice';
+
+export const E_INVOICE_MODES = ['off', 'EN16931', 'BASIC'] as const;
+export const E_INVOICE_XMLS = ['none', 'XRECHNUNG-UBL', 'XRECHNUNG-CII'] as const;
 
 export const TEMPLATE_IDS = DESIGN_IDS;
 export type TemplateId = DesignId;
@@ -44,10 +54,27 @@ export interface AppSettings {
   /** Absolute folder path; the empty text stands for the platform's downloads folder. */
   downloadFolder: string;
   theme: ThemePreference;
+  /** Off by default: invoices are then made exactly as before e-invoicing. */
+  eInvoice: EInvoiceSettings;
 }
 
 export const DEFAULT_SETTINGS: AppSettings = Object.freeze({
-  seller: Object.freeze({ name: '', email: null, phone: null, address: null, taxId: null }),
+  seller: Object.freeze<Seller>({
+    name: '',
+    email: null,
+    phone: null,
+    address: null,
+    taxId: null,
+    street: null,
+    city: null,
+    postcode: null,
+    countryCode: null,
+    vatId: null,
+    taxNumber: null,
+    contactName: null,
+    iban: null,
+    bic: null,
+  }),
   defaultCurrency: 'USD',
   defaultPaymentTermDays: 30,
   defaultNotes: null,
@@ -58,6 +85,7 @@ export const DEFAULT_SETTINGS: AppSettings = Object.freeze({
   numbering: Object.freeze({ prefix: '', padding: 0, nextNumber: 1 }),
   downloadFolder: '',
   theme: 'system',
+  eInvoice: DEFAULT_E_INVOICE_SETTINGS,
 });
 
 /** Answer of "settings:consumeNextInvoiceNumber". */

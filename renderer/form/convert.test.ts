@@ -7,7 +7,7 @@ import {
   discountToInput,
   parseLineItemsForCalculation,
 } from './convert';
-import { createEmptyInvoiceForm, createEmptyLineItem } from './create';
+import { EMPTY_E_INVOICE_DETAILS, createEmptyInvoiceForm, createEmptyLineItem } from './create';
 import { todayAsDateInputValue } from './dates';
 import type { InvoiceForm, LineItemRow } from './types';
 
@@ -29,6 +29,7 @@ const settings: AppSettings = {
   numbering: { prefix: 'INV-', padding: 4, nextNumber: 7 },
   downloadFolder: '/home/u/Downloads',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 function row(overrides: Partial<LineItemRow>): LineItemRow {
@@ -170,12 +171,27 @@ describe('buildFormFromInvoice', () => {
       dueDate: '',
       currency: 'GBP',
       lineItems: [
-        { description: 'Design', quantity: '2.5', rate: '0.1', taxPercent: '20', discount: '12.5%' },
-        { description: 'Hosting', quantity: '1', rate: '0.0000001', taxPercent: '0', discount: '' },
+        {
+          description: 'Design',
+          quantity: '2.5',
+          rate: '0.1',
+          taxPercent: '20',
+          discount: '12.5%',
+          unitCode: 'C62',
+        },
+        {
+          description: 'Hosting',
+          quantity: '1',
+          rate: '0.0000001',
+          taxPercent: '0',
+          discount: '',
+          unitCode: 'C62',
+        },
       ],
       discountType: 'fixed',
       discountValue: '15',
       notes: '',
+      ...EMPTY_E_INVOICE_DETAILS,
     } satisfies Omit<InvoiceForm, 'lineItems'> & { lineItems: Omit<LineItemRow, 'id'>[] });
   });
 
@@ -190,6 +206,59 @@ describe('buildFormFromInvoice', () => {
     expect(again.lineItems).toEqual(stored.lineItems);
     expect(again.discount).toEqual(stored.discount);
     expect(again.client).toEqual({ ...stored.client, taxId: null });
+  });
+
+  it('carries the e-invoice details, except the delivery date, and round-trips them', () => {
+    const withTerms: Invoice = {
+      ...stored,
+      client: {
+        ...stored.client,
+        street: 'Rue 2',
+        city: 'Lyon',
+        postcode: '69001',
+        countryCode: 'FR',
+        vatId: 'FR40',
+      },
+      lineItems: [{ ...stored.lineItems[0]!, unitCode: 'HUR' }],
+      buyerReference: '991-1',
+      deliveryDate: new Date(2025, 4, 30),
+      zeroRateCategory: 'K',
+    };
+    const form = buildFormFromInvoice(withTerms);
+    expect(form).toMatchObject({
+      clientStreet: 'Rue 2',
+      clientCity: 'Lyon',
+      clientPostcode: '69001',
+      clientCountryCode: 'FR',
+      clientVatId: 'FR40',
+      buyerReference: '991-1',
+      deliveryDate: '',
+      zeroRateCategory: 'K',
+    });
+    expect(form.lineItems[0]!.unitCode).toBe('HUR');
+    const again = buildInvoiceFromForm({ ...form, deliveryDate: '2025-05-30' }, 'INV-0002', settings);
+    expect(again).toMatchObject({
+      client: { ...withTerms.client, taxId: null },
+      lineItems: withTerms.lineItems,
+      buyerReference: '991-1',
+      deliveryDate: new Date(2025, 4, 30),
+      zeroRateCategory: 'K',
+    });
+    expect(again).not.toHaveProperty('eInvoice');
+  });
+
+  it('copies the e-invoice settings only when e-invoicing is on, and capitalises the country', () => {
+    const on = {
+      ...settings,
+      eInvoice: { mode: 'EN16931' as const, xml: 'none' as const, exemptionReason: 'Exempt' },
+    };
+    const invoice = buildInvoiceFromForm(
+      { ...buildFormFromInvoice(stored), clientCountryCode: ' de ' },
+      'X',
+      on,
+    );
+    expect(invoice.eInvoice).toEqual(on.eInvoice);
+    expect(invoice.client.countryCode).toBe('DE');
   });
 
   it('starts with no invoice discount when the invoice had none', () => {

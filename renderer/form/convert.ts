@@ -1,6 +1,11 @@
 // Conversions between the form and the invoice record.
-import { parseDiscountValue } from '../../main/invoice';
-import type { Discount, Invoice, LineItem } from '../../main/invoice';
+import {
+  DEFAULT_UNIT_CODE,
+  ZERO_RATE_CATEGORIES,
+  isEInvoiceMode,
+  parseDiscountValue,
+} from '../../main/invoice';
+import type { Client, Discount, Invoice, LineItem, ZeroRateCategory } from '../../main/invoice';
 import type { AppSettings } from '../types';
 import { createEmptyLineItem } from './create';
 import { parseLocalDate, todayAsDateInputValue } from './dates';
@@ -25,8 +30,50 @@ export function parseLineItemsForCalculation(rows: readonly LineItemRow[]): Line
       rate: readNumberOrZero(row.rate),
       taxPercent: readNumberOrZero(row.taxPercent),
       itemDiscount: discount.kind === 'ok' ? discount.discount : null,
+      // The default unit is left out, so a line made without units is the line of before.
+      ...(row.unitCode === DEFAULT_UNIT_CODE || row.unitCode.trim() === '' ? {} : { unitCode: row.unitCode }),
     };
   });
+}
+
+/** The named texts that are not blank, trimmed; the blank ones are left out. */
+function filledTexts<K extends string>(texts: Record<K, string>): Partial<Record<K, string>> {
+  const filled: Partial<Record<K, string>> = {};
+  for (const key of Object.keys(texts) as K[]) {
+    const text = texts[key].trim();
+    if (text !== '') filled[key] = text;
+  }
+  return filled;
+}
+
+function zeroRateCategoryOf(text: string): ZeroRateCategory | null {
+  return (ZERO_RATE_CATEGORIES as readonly string[]).includes(text) ? (text as ZeroRateCategory) : null;
+}
+
+/**
+ * The e-invoice terms the form holds, each only when filled in, and the e-invoice settings when
+ * e-invoicing is on: an invoice made without any is exactly the record of before.
+ */
+function eInvoiceTerms(form: InvoiceForm, settings: AppSettings): Partial<Invoice> {
+  const terms: Partial<Invoice> = { ...filledTexts({ buyerReference: form.buyerReference }) };
+  const deliveryDate = parseLocalDate(form.deliveryDate);
+  if (deliveryDate !== null) terms.deliveryDate = deliveryDate;
+  const zeroRateCategory = zeroRateCategoryOf(form.zeroRateCategory);
+  if (zeroRateCategory !== null) terms.zeroRateCategory = zeroRateCategory;
+  if (isEInvoiceMode(settings.eInvoice)) terms.eInvoice = { ...settings.eInvoice };
+  return terms;
+}
+
+function clientTerms(form: InvoiceForm): Partial<Client> {
+  const terms: Partial<Client> = filledTexts({
+    street: form.clientStreet,
+    city: form.clientCity,
+    postcode: form.clientPostcode,
+    vatId: form.clientVatId,
+  });
+  const countryCode = form.clientCountryCode.trim().toUpperCase();
+  if (countryCode !== '') terms.countryCode = countryCode;
+  return terms;
 }
 
 /** The invoice-level discount of the form; none when no type is chosen or the value is blank. */
@@ -56,6 +103,7 @@ export function buildInvoiceFromForm(form: InvoiceForm, invoiceNo: string, setti
       phone: optionalText(form.clientPhone),
       address: optionalText(form.clientAddress),
       taxId: null,
+      ...clientTerms(form),
     },
     lineItems: parseLineItemsForCalculation(form.lineItems),
     notes: optionalText(form.notes),
@@ -64,6 +112,7 @@ export function buildInvoiceFromForm(form: InvoiceForm, invoiceNo: string, setti
     logoDataUrl: settings.logoDataUrl,
     templateId: settings.templateId,
     accentColor: settings.accentColor,
+    ...eInvoiceTerms(form, settings),
   };
 }
 
@@ -85,9 +134,19 @@ export function buildFormFromInvoice(invoice: Invoice): InvoiceForm {
       rate: shortestDecimalText(item.rate),
       taxPercent: shortestDecimalText(item.taxPercent),
       discount: discountToInput(item.itemDiscount),
+      unitCode: item.unitCode ?? DEFAULT_UNIT_CODE,
     })),
     discountType: invoice.discount?.type ?? 'none',
     discountValue: invoice.discount ? shortestDecimalText(invoice.discount.value) : '',
     notes: invoice.notes ?? '',
+    clientStreet: invoice.client.street ?? '',
+    clientCity: invoice.client.city ?? '',
+    clientPostcode: invoice.client.postcode ?? '',
+    clientCountryCode: invoice.client.countryCode ?? '',
+    clientVatId: invoice.client.vatId ?? '',
+    // A new invoice has its own delivery; the buyer and the kind of supply stay.
+    buyerReference: invoice.buyerReference ?? '',
+    deliveryDate: '',
+    zeroRateCategory: invoice.zeroRateCategory ?? '',
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createEmptyInvoiceForm, createEmptyLineItem } from './create';
+import { EMPTY_E_INVOICE_DETAILS, createEmptyInvoiceForm, createEmptyLineItem } from './create';
 import { PRESET_CURRENCIES, isPresetCurrency } from './currency';
 import { todayAsDateInputValue } from './dates';
 
@@ -18,6 +18,7 @@ describe('fresh forms', () => {
       discountType: 'none',
       discountValue: '',
       notes: '',
+      ...EMPTY_E_INVOICE_DETAILS,
     });
     expect(lineItems).toHaveLength(1);
     expect(lineItems[0]).toMatchObject({
@@ -26,6 +27,7 @@ describe('fresh forms', () => {
       rate: '',
       taxPercent: '0',
       discount: '',
+      unitCode: 'C62',
     });
   });
 

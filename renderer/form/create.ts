@@ -1,9 +1,18 @@
 // Fresh forms and rows with their defaults.
+import { DEFAULT_UNIT_CODE } from '../../main/invoice';
 import { todayAsDateInputValue } from './dates';
 import type { InvoiceForm, LineItemRow } from './types';
 
 export function createEmptyLineItem(): LineItemRow {
-  return { id: crypto.randomUUID(), description: '', quantity: '1', rate: '', taxPercent: '0', discount: '' };
+  return {
+    id: crypto.randomUUID(),
+    description: '',
+    quantity: '1',
+    rate: '',
+    taxPercent: '0',
+    discount: '',
+    unitCode: DEFAULT_UNIT_CODE,
+  };
 }
 
 export function createEmptyInvoiceForm(): InvoiceForm {
@@ -20,5 +29,17 @@ export function createEmptyInvoiceForm(): InvoiceForm {
     discountType: 'none',
     discountValue: '',
     notes: '',
+    ...EMPTY_E_INVOICE_DETAILS,
   };
 }
+
+export const EMPTY_E_INVOICE_DETAILS = Object.freeze({
+  clientStreet: '',
+  clientCity: '',
+  clientPostcode: '',
+  clientCountryCode: '',
+  clientVatId: '',
+  buyerReference: '',
+  deliveryDate: '',
+  zeroRateCategory: '',
+});

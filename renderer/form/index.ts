@@ -19,3 +19,6 @@ export {
   invoiceDiscountFromForm,
 } from './convert';
 export { formatInvoiceNumber } from './numbering';
+export { EMPTY_E_INVOICE_DETAILS } from './create';
+export { checkEInvoiceForm, mergeFormErrors } from './eInvoiceCheck';
+export type { EInvoiceFormCheck } from './eInvoiceCheck';

@@ -11,6 +11,8 @@ export interface LineItemRow {
   taxPercent: string;
   /** "10%" for a percentage, "50" for a fixed amount, blank for none. */
   discount: string;
+  /** A UN/ECE unit code; "C62" (one) unless hours, days or another unit was chosen. */
+  unitCode: string;
 }
 
 export interface InvoiceForm {
@@ -30,6 +32,18 @@ export interface InvoiceForm {
   /** A bare number text, without a percent sign. */
   discountValue: string;
   notes: string;
+  // The e-invoice details: optional unless e-invoicing is on. Blank means none.
+  clientStreet: string;
+  clientCity: string;
+  clientPostcode: string;
+  clientCountryCode: string;
+  clientVatId: string;
+  /** The buyer reference, e.g. a Leitweg-ID. */
+  buyerReference: string;
+  /** YYYY-MM-DD or empty. */
+  deliveryDate: string;
+  /** The VAT category of the 0 % lines ("Z", "E", "AE", "K", "G", "O"), or empty for none chosen. */
+  zeroRateCategory: string;
 }
 
 export type LineItemField = 'description' | 'quantity' | 'rate' | 'taxPercent' | 'discount';
@@ -46,4 +60,18 @@ export interface InvoiceFormErrors {
   discountValue: string | null;
   /** Only rows with at least one message have an entry. */
   lineItems: Record<string, LineItemErrors>;
+  /** The e-invoice details' messages, by field; present only once an e-invoice was checked. */
+  terms?: Partial<Record<EInvoiceFormField, string>>;
 }
+
+/** The form fields that only an e-invoice requires. */
+export type EInvoiceFormField =
+  | 'clientEmail'
+  | 'clientStreet'
+  | 'clientCity'
+  | 'clientPostcode'
+  | 'clientCountryCode'
+  | 'clientVatId'
+  | 'buyerReference'
+  | 'deliveryDate'
+  | 'zeroRateCategory';

@@ -108,7 +108,11 @@ export function validateAll(form: InvoiceForm): InvoiceFormErrors {
 }
 
 export function hasAnyError(errors: InvoiceFormErrors): boolean {
-  return FORM_FIELDS.some((field) => errors[field] !== null) || Object.keys(errors.lineItems).length > 0;
+  return (
+    FORM_FIELDS.some((field) => errors[field] !== null) ||
+    Object.keys(errors.lineItems).length > 0 ||
+    Object.keys(errors.terms ?? {}).length > 0
+  );
 }
 
 export function emptyFormErrors(): InvoiceFormErrors {

@@ -220,6 +220,7 @@ export function BulkInvoicesScreen() {
           {step === 'validation' && parseResult !== null && (
             <ValidationStep
               result={parseResult}
+              eInvoice={settings?.eInvoice ?? null}
               onChangeMapping={() => goTo('mapping')}
               onStartOver={handleStartOver}
               onProceed={handleProceed}

@@ -1,4 +1,5 @@
 import type { Ref } from 'react';
+import type { EInvoiceSettings } from '../../types';
 import type { ParsedGroup } from './bulkTypes';
 import { dateFormatter } from './dateFormatter';
 import { groupTotalText } from './validationView';
@@ -13,13 +14,19 @@ const COLUMNS: readonly TableColumn[] = [
   { key: 'status', header: 'Status', track: '9rem' },
 ];
 
-// Totals are worked out for the rows that are shown, once per group.
-const totals = new WeakMap<ParsedGroup, string>();
-function totalOf(group: ParsedGroup): string {
-  let text = totals.get(group);
+// Totals are worked out for the rows that are shown, once per group and e-invoice mode.
+const totals = new WeakMap<ParsedGroup, Map<string, string>>();
+function totalOf(group: ParsedGroup, eInvoice: EInvoiceSettings | null): string {
+  const mode = eInvoice?.mode ?? 'off';
+  let byMode = totals.get(group);
+  if (byMode === undefined) {
+    byMode = new Map();
+    totals.set(group, byMode);
+  }
+  let text = byMode.get(mode);
   if (text === undefined) {
-    text = groupTotalText(group);
-    totals.set(group, text);
+    text = groupTotalText(group, eInvoice);
+    byMode.set(mode, text);
   }
   return text;
 }
@@ -27,9 +34,12 @@ function totalOf(group: ParsedGroup): string {
 export function InvoicesTable({
   groups,
   handle,
+  eInvoice = null,
 }: {
   groups: readonly ParsedGroup[];
   handle: Ref<VirtualTableHandle>;
+  /** The settings' e-invoice block: its mode decides how the totals are computed. */
+  eInvoice?: EInvoiceSettings | null;
 }) {
   return (
     <VirtualTable
@@ -50,7 +60,7 @@ export function InvoicesTable({
         <span key="items" className="tabular-nums">
           {group.lineItems.length}
         </span>,
-        <CellText key="total" text={totalOf(group)} className="tabular-nums" />,
+        <CellText key="total" text={totalOf(group, eInvoice)} className="tabular-nums" />,
         group.isReady ? (
           <StatusPill key="status" tone="ok" text="Ready" />
         ) : (

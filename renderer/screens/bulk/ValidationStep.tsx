@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'react';
 import { ActionButton } from './ActionButton';
+import type { EInvoiceSettings } from '../../types';
 import type { ParseResult } from './bulkTypes';
 import { primaryButtonClass, secondaryButtonClass } from './buttonStyles';
 import { InvoicesTable } from './InvoicesTable';
@@ -10,11 +11,14 @@ import type { VirtualTableHandle } from './VirtualTable';
 
 export function ValidationStep({
   result,
+  eInvoice = null,
   onChangeMapping,
   onStartOver,
   onProceed,
 }: {
   result: ParseResult;
+  /** The settings' e-invoice block, which decides how totals are computed; none while loading. */
+  eInvoice?: EInvoiceSettings | null;
   onChangeMapping: () => void;
   onStartOver: () => void;
   onProceed: () => void;
@@ -36,7 +40,7 @@ export function ValidationStep({
         </div>
       </div>
 
-      <InvoicesTable groups={result.invoices} handle={table} />
+      <InvoicesTable groups={result.invoices} handle={table} eInvoice={eInvoice} />
 
       {result.issues.length > 0 && (
         <div>

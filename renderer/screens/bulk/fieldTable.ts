@@ -23,6 +23,16 @@ export const MAPPING_FIELDS: readonly MappingFieldDef[] = [
   { key: 'notes', label: 'Notes', requiredForMapping: false },
   { key: 'itemDiscount', label: 'Item Discount', requiredForMapping: false },
   { key: 'invoiceDiscount', label: 'Invoice Discount', requiredForMapping: false },
+  // The optional columns e-invoices read.
+  { key: 'clientStreet', label: 'Client Street', requiredForMapping: false },
+  { key: 'clientCity', label: 'Client City', requiredForMapping: false },
+  { key: 'clientPostcode', label: 'Client Postcode', requiredForMapping: false },
+  { key: 'clientCountryCode', label: 'Client Country', requiredForMapping: false },
+  { key: 'clientVatId', label: 'Client VAT ID', requiredForMapping: false },
+  { key: 'buyerReference', label: 'Buyer Reference', requiredForMapping: false },
+  { key: 'deliveryDate', label: 'Delivery Date', requiredForMapping: false },
+  { key: 'zeroRateCategory', label: 'VAT Category', requiredForMapping: false },
+  { key: 'unitCode', label: 'Unit', requiredForMapping: false },
 ];
 
 /** The labels of the required fields the mapping leaves unmapped, in canonical order. */

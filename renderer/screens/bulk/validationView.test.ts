@@ -72,6 +72,16 @@ describe('groupTotalText', () => {
     expect(groupTotalText(inv001)).toBe('USD 549.45');
     expect(groupTotalText(group({ currency: 'EUR', lineItems: [] }))).toBe('EUR 0.00');
   });
+
+  it('totals by EN 16931 when e-invoicing is on, as the PDF will', () => {
+    const lines = [
+      { rowNumber: 2, description: 'Design', quantity: 1.5, rate: 33.33, taxPercent: 0, itemDiscount: null },
+      { rowNumber: 3, description: 'Design', quantity: 1.5, rate: 33.33, taxPercent: 0, itemDiscount: null },
+    ];
+    const on = { mode: 'EN16931' as const, xml: 'none' as const, exemptionReason: null };
+    expect(groupTotalText(group({ lineItems: lines }))).toBe('USD 99.99');
+    expect(groupTotalText(group({ lineItems: lines }), on)).toBe('USD 100.00');
+  });
 });
 
 describe('groupIndexByRow', () => {

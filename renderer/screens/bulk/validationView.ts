@@ -1,6 +1,6 @@
 // What the validation step derives from a parse: its summary, each invoice's total, and which invoice
 // an issue's row belongs to.
-import { calculateInvoiceTotals, formatMoney } from '../../../main/invoice';
+import { calculateDocumentTotals, formatMoney, type EInvoiceSettings } from '../../../main/invoice';
 import type { ImportIssue, ParsedGroup, ParseResult } from './bulkTypes';
 import { s } from './plural';
 
@@ -19,9 +19,17 @@ export function generateButtonLabel(ready: number): string {
   return `Generate ${ready} ready invoice${s(ready)}`;
 }
 
-/** The group's total as money text, from the values it ended with (also for groups needing attention). */
-export function groupTotalText(group: ParsedGroup): string {
-  const totals = calculateInvoiceTotals(group.lineItems, group.invoiceDiscount);
+/**
+ * The group's total as money text, from the values it ended with (also for groups needing attention),
+ * by the rules its PDF will be made with: EN 16931 when e-invoicing is on.
+ */
+export function groupTotalText(group: ParsedGroup, eInvoice: EInvoiceSettings | null = null): string {
+  const totals = calculateDocumentTotals({
+    lineItems: group.lineItems,
+    discount: group.invoiceDiscount,
+    zeroRateCategory: group.zeroRateCategory ?? null,
+    eInvoice,
+  });
   return formatMoney(totals.total, group.currency);
 }
 

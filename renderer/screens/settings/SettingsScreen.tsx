@@ -7,8 +7,10 @@ import { SaveFeedback, errorNote, savedNote, type SaveNote } from '../templates'
 import { BusinessProfileFields } from './BusinessProfileFields';
 import { DefaultsFields } from './DefaultsFields';
 import { DownloadsSection } from './DownloadsSection';
+import { EInvoiceFields } from './EInvoiceFields';
 import {
   businessNameMessage,
+  countryCodeMessage,
   customCurrencyFromInput,
   editSeller,
   nextNumberFromInput,
@@ -37,6 +39,7 @@ export function SettingsScreen() {
   const [statusText, setStatusText] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [nameMessage, setNameMessage] = useState<string | null>(null);
+  const [countryMessage, setCountryMessage] = useState<string | null>(null);
   const [saveNote, setSaveNote] = useState<SaveNote | null>(null);
   // One action at a time, also when a second press lands before the disabled buttons re-render.
   const running = useRef(false);
@@ -82,13 +85,14 @@ export function SettingsScreen() {
     setErrorText(null);
     setStatusText(null);
     const message = businessNameMessage(draft.seller.name);
-    if (message !== null) {
-      setNameMessage(message);
-      setSaveNote(errorNote(`Not saved — ${message}.`));
+    const country = countryCodeMessage(draft.seller.countryCode);
+    setNameMessage(message);
+    setCountryMessage(country);
+    if (message !== null || country !== null) {
+      setSaveNote(errorNote(`Not saved — ${message ?? country}.`));
       return;
     }
     running.current = true;
-    setNameMessage(null);
     setSaveNote(null);
     setBusy('saving');
     const outcome = await saveDraft(draft, invoke);
@@ -143,7 +147,11 @@ export function SettingsScreen() {
           <BusinessProfileFields
             seller={draft.seller}
             nameMessage={nameMessage}
-            onChange={(field, text) => edit((d) => editSeller(d, field, text))}
+            countryMessage={countryMessage}
+            onChange={(field, text) => {
+              edit((d) => editSeller(d, field, text));
+              if (field === 'countryCode') setCountryMessage(null);
+            }}
             onLeaveName={() => setNameMessage(businessNameMessage(draft.seller.name))}
           />
         </SettingsSection>
@@ -182,6 +190,17 @@ export function SettingsScreen() {
               onNotes: (text) => edit((d) => ({ ...d, defaultNotes: optionalText(text) })),
               onFooter: (text) => edit((d) => ({ ...d, footerText: optionalText(text) })),
             }}
+          />
+        </SettingsSection>
+
+        <SettingsSection
+          title="E-invoicing"
+          id="e-invoicing"
+          description="When on, invoices carry what EN 16931 requires and their amounts follow its rules; an invoice that lacks a required detail is not made."
+        >
+          <EInvoiceFields
+            eInvoice={draft.eInvoice}
+            onChange={(change) => edit((d) => ({ ...d, eInvoice: { ...d.eInvoice, ...change } }))}
           />
         </SettingsSection>
 

@@ -3,6 +3,7 @@ import type { AppSettings } from '../../types';
 import { OTHER_CURRENCY, currencyFromChoice, currencySelectValue } from '../../form';
 import {
   businessNameMessage,
+  countryCodeMessage,
   customCurrencyFromInput,
   editSeller,
   nextNumberFromInput,
@@ -24,6 +25,7 @@ const draft: AppSettings = {
   numbering: { prefix: 'INV-', padding: 4, nextNumber: 7 },
   downloadFolder: '/home/me/Downloads',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 describe('number fields', () => {
@@ -79,6 +81,24 @@ describe('seller fields', () => {
     [' Harbor ', null],
   ])('business name %j → %j', (name, message) => {
     expect(businessNameMessage(name)).toBe(message);
+  });
+
+  it('keeps the VAT ID as the tax identifier too, and writes the country code in capitals', () => {
+    expect(editSeller(draft, 'vatId', 'DE123').seller).toMatchObject({ vatId: 'DE123', taxId: 'DE123' });
+    expect(editSeller(draft, 'vatId', '').seller).toMatchObject({ vatId: null, taxId: null });
+    expect(editSeller(draft, 'countryCode', 'de').seller.countryCode).toBe('DE');
+    expect(editSeller(draft, 'iban', 'DE02 1203').seller.iban).toBe('DE02 1203');
+  });
+
+  it.each([
+    [null, null],
+    ['', null],
+    ['DE', null],
+    ['D', 'Use a two-letter country code, such as DE'],
+    ['DEU', 'Use a two-letter country code, such as DE'],
+    ['D1', 'Use a two-letter country code, such as DE'],
+  ])('country code %j → %j', (code, message) => {
+    expect(countryCodeMessage(code)).toBe(message);
   });
 });
 

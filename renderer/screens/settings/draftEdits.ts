@@ -10,10 +10,24 @@ export function optionalText(text: string): string | null {
   return text === '' ? null : text;
 }
 
-/** The seller block with one field edited; the name is required and so never becomes none. */
+/**
+ * The seller block with one field edited; the name is required and so never becomes none. The VAT
+ * identifier is also kept as the tax identifier that records from before it read, and the country code
+ * is written in capitals.
+ */
 export function editSeller(draft: AppSettings, field: SellerField, text: string): AppSettings {
-  const value = field === 'name' ? text : optionalText(text);
+  if (field === 'name') return { ...draft, seller: { ...draft.seller, name: text } };
+  const value = optionalText(field === 'countryCode' ? text.toUpperCase() : text);
+  if (field === 'vatId') return { ...draft, seller: { ...draft.seller, vatId: value, taxId: value } };
   return { ...draft, seller: { ...draft.seller, [field]: value } };
+}
+
+export const COUNTRY_CODE_MESSAGE = 'Use a two-letter country code, such as DE';
+
+/** The message under a country code: none when empty or two capital letters. */
+export function countryCodeMessage(code: string | null | undefined): string | null {
+  if (code == null || code === '') return null;
+  return /^[A-Z]{2}$/.test(code) ? null : COUNTRY_CODE_MESSAGE;
 }
 
 /** The message under Business name, checked when the field is left and before a save. */

@@ -14,6 +14,7 @@ const stored: AppSettings = {
   numbering: { prefix: '', padding: 0, nextNumber: 1 },
   downloadFolder: '/new/folder',
   theme: 'system',
+  eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
 };
 
 const draft: AppSettings = {

@@ -10,6 +10,7 @@ export type ClientField = 'clientName' | 'clientEmail' | 'clientPhone' | 'client
 export function BillToSection({
   form,
   clientNameError,
+  clientEmailError = null,
   suggestions,
   onChange,
   onLeaveClientName,
@@ -17,6 +18,8 @@ export function BillToSection({
 }: {
   form: InvoiceForm;
   clientNameError: string | null;
+  /** Asked for only by e-invoices sent as XRechnung. */
+  clientEmailError?: string | null;
   suggestions: ClientSuggestions;
   onChange: (field: ClientField, value: string) => void;
   onLeaveClientName: () => void;
@@ -34,13 +37,13 @@ export function BillToSection({
           onPick={onPick}
         />
         <div className="grid grid-cols-2 gap-3.5">
-          <Field label="Email" id="client-email" error={null} required={false}>
+          <Field label="Email" id="client-email" error={clientEmailError} required={false}>
             <input
-              {...fieldControlProps('client-email', null, false)}
+              {...fieldControlProps('client-email', clientEmailError, false)}
               type="email"
               value={form.clientEmail}
               onChange={(event) => onChange('clientEmail', event.target.value)}
-              className={fieldClass(false)}
+              className={fieldClass(clientEmailError !== null)}
             />
           </Field>
           <Field label="Phone" id="client-phone" error={null} required={false}>

@@ -1,5 +1,14 @@
+import { OFFERED_UNIT_CODES } from '../../../main/invoice';
 import type { LineItemErrors, LineItemField, LineItemRow } from '../../form';
 import { cellInputClass } from '../../ui';
+
+/** The offered units, and a row's own when it came with another one. */
+function unitOptions(current: string): { code: string; label: string }[] {
+  const offered = [...OFFERED_UNIT_CODES];
+  return offered.some((unit) => unit.code === current) || current === ''
+    ? offered
+    : [...offered, { code: current, label: current }];
+}
 
 interface CellSpec {
   field: LineItemField;
@@ -39,6 +48,8 @@ export function LineItemsTable({
   rows,
   errors,
   amounts,
+  showUnits = false,
+  onUnitChange,
   onCellChange,
   onLeaveRow,
   onMove,
@@ -49,6 +60,9 @@ export function LineItemsTable({
   errors: Readonly<Record<string, LineItemErrors>>;
   /** The formatted Amount of each row, in row order. */
   amounts: readonly string[];
+  /** A unit per line, as e-invoices state it. */
+  showUnits?: boolean;
+  onUnitChange?: (rowId: string, unitCode: string) => void;
   onCellChange: (rowId: string, field: LineItemField, value: string) => void;
   onLeaveRow: (rowId: string) => void;
   onMove: (index: number, offset: -1 | 1) => void;
@@ -66,6 +80,11 @@ export function LineItemsTable({
                   {HEADINGS[cell.field]}
                 </th>
               ))}
+              {showUnits && (
+                <th scope="col" className="w-24 px-2 py-2 font-medium">
+                  Unit
+                </th>
+              )}
               <th scope="col" className="w-24 px-2 py-2 text-right font-medium lg:w-28">
                 Amount
               </th>
@@ -104,6 +123,22 @@ export function LineItemsTable({
                       </td>
                     );
                   })}
+                  {showUnits && (
+                    <td className="px-2 py-2">
+                      <select
+                        aria-label={`Line item ${n} unit`}
+                        value={row.unitCode}
+                        onChange={(event) => onUnitChange?.(row.id, event.target.value)}
+                        className={cellInputClass(false)}
+                      >
+                        {unitOptions(row.unitCode).map((unit) => (
+                          <option key={unit.code} value={unit.code}>
+                            {unit.label}
+                          </option>
+                        ))}
+                      </select>
+                    </td>
+                  )}
                   <td className="px-2 py-2 pt-3.5 text-right font-medium whitespace-nowrap text-ink tabular-nums">
                     {amounts[index]}
                   </td>

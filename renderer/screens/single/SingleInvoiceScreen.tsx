@@ -1,15 +1,19 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Invoice } from '../../../main/invoice';
+import { isEInvoiceMode } from '../../../main/invoice';
 import {
   buildFormFromInvoice,
+  checkEInvoiceForm,
   createEmptyInvoiceForm,
   createEmptyLineItem,
   emptyFormErrors,
   formatInvoiceNumber,
   hasAnyError,
+  mergeFormErrors,
   validateAll,
   validateField,
   validateLineItem,
+  type EInvoiceFormField,
   type FormField,
   type InvoiceForm,
   type InvoiceFormErrors,
@@ -21,6 +25,7 @@ import type { AppSettings } from '../../types';
 import { BillToSection, type ClientField } from './BillToSection';
 import { BusinessCard } from './BusinessCard';
 import { DiscountAndNotes } from './DiscountAndNotes';
+import { EInvoiceDetailsSection } from './EInvoiceDetailsSection';
 import { applySettingsDefaults, changeIssueDate, chooseCurrency, moveRow, pickClient } from './formEdits';
 import { FIX_FIELDS_MESSAGE, generateInvoice, type GenerateAction } from './generateInvoice';
 import { InvoiceDetailsFields } from './InvoiceDetailsFields';
@@ -46,6 +51,9 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
   const [settings, setSettings] = useState<AppSettings | null>(null);
   const [settingsState, setSettingsState] = useState<SettingsState>('loading');
   const [dueDateAuto, setDueDateAuto] = useState(true);
+  const [detailsOpen, setDetailsOpen] = useState(
+    () => seedInvoice !== null && hasEInvoiceDetails(seedInvoice),
+  );
   // Counts errors shown, so that the same message shown again still scrolls into view.
   const [errorShown, setErrorShown] = useState(0);
   const defaultsApplied = useRef(false);
@@ -59,8 +67,12 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     if (errorShown > 0) banner.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   }, [errorShown]);
 
-  const showError = (text: string) => {
+  // True while the banner names e-invoice terms that are fixed in the settings.
+  const [settingsToFix, setSettingsToFix] = useState(false);
+
+  const showError = (text: string, inSettings = false) => {
     setErrorText(text);
+    setSettingsToFix(inSettings);
     setErrorShown((n) => n + 1);
   };
 
@@ -74,6 +86,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
         setSettingsState('loaded');
         if (!defaultsApplied.current) {
           defaultsApplied.current = true;
+          if (isEInvoiceMode(answer.eInvoice)) setDetailsOpen(true);
           setForm((f) => applySettingsDefaults(f, answer, startedFromSeed));
         }
       },
@@ -84,11 +97,14 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     };
   }, [seedInvoice, startedFromSeed]);
 
-  // Recomputed when the lines, the invoice discount or the currency change, not on every keystroke.
-  const { lineItems, discountType, discountValue, currency } = form;
+  // Recomputed when the lines, the invoice discount, the currency or the VAT choices change, not on
+  // every keystroke.
+  const { lineItems, discountType, discountValue, currency, zeroRateCategory } = form;
+  const eInvoice = settings?.eInvoice ?? null;
+  const eInvoiceOn = isEInvoiceMode(eInvoice);
   const totalsView = useMemo(
-    () => buildTotalsView({ lineItems, discountType, discountValue, currency }),
-    [lineItems, discountType, discountValue, currency],
+    () => buildTotalsView({ lineItems, discountType, discountValue, currency, zeroRateCategory }, eInvoice),
+    [lineItems, discountType, discountValue, currency, zeroRateCategory, eInvoice],
   );
   const nextNumber = settings !== null ? formatInvoiceNumber(settings.numbering) : null;
   const sellerConfigured = settings !== null && settings.seller.name.trim() !== '';
@@ -96,6 +112,16 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
 
   const setText = (field: Exclude<keyof InvoiceForm, 'lineItems' | 'discountType'>, value: string) =>
     setForm((f) => ({ ...f, [field]: value }));
+
+  const setTerm = (field: EInvoiceFormField, value: string) => {
+    setForm((f) => ({ ...f, [field]: value }));
+    // A term's message stays until the next check, unless the field is changed.
+    setErrors((e) => {
+      if (e.terms?.[field] === undefined) return e;
+      const { [field]: _fixed, ...terms } = e.terms;
+      return { ...e, terms };
+    });
+  };
 
   const validateOne = (field: FormField) => setErrors((e) => ({ ...e, [field]: validateField(form, field) }));
 
@@ -130,10 +156,18 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
 
   const generate = async (action: GenerateAction) => {
     if (settings === null || generating.current) return;
-    const allErrors = validateAll(form);
+    // An e-invoice must also carry every term EN 16931 requires; the settings' terms are named apart.
+    const check = checkEInvoiceForm(form, settings);
+    const allErrors = mergeFormErrors(validateAll(form), check.errors);
     setErrors(allErrors);
-    if (hasAnyError(allErrors)) {
-      showError(FIX_FIELDS_MESSAGE);
+    const fieldsToFix = hasAnyError(allErrors);
+    if (fieldsToFix || check.settingsMessages.length > 0) {
+      if (Object.keys(allErrors.terms ?? {}).length > 0) setDetailsOpen(true);
+      const settingsText = check.settingsMessages.map((message) => `${message}.`).join(' ');
+      showError(
+        fieldsToFix ? `${FIX_FIELDS_MESSAGE} ${settingsText}`.trim() : settingsText,
+        check.settingsMessages.length > 0,
+      );
       setStatusText(null);
       return;
     }
@@ -176,6 +210,12 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
             className="scroll-mt-4 rounded-lg border border-bad-line bg-bad-bg px-4 py-3 text-sm text-bad"
           >
             {errorText}
+            {settingsToFix && (
+              <>
+                {' '}
+                <LinkButton onClick={() => navigateTo('settings')}>Go to Settings</LinkButton>
+              </>
+            )}
           </div>
         )}
 
@@ -188,8 +228,11 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
           <BillToSection
             form={form}
             clientNameError={errors.clientName}
+            clientEmailError={errors.terms?.clientEmail ?? null}
             suggestions={suggestions}
-            onChange={(field: ClientField, value) => setText(field, value)}
+            onChange={(field: ClientField, value) =>
+              field === 'clientEmail' ? setTerm(field, value) : setText(field, value)
+            }
             onLeaveClientName={() => validateOne('clientName')}
             onPick={(client) => setForm((f) => pickClient(f, client))}
           />
@@ -215,6 +258,15 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
           />
         </section>
 
+        <EInvoiceDetailsSection
+          form={form}
+          errors={detailTerms(errors)}
+          open={detailsOpen}
+          required={eInvoiceOn}
+          onToggle={() => setDetailsOpen((open) => !open)}
+          onChange={setTerm}
+        />
+
         <section
           aria-labelledby="line-items-heading"
           className="rounded-xl border border-line-soft bg-surface p-5 shadow-xs"
@@ -226,6 +278,13 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
             rows={form.lineItems}
             errors={errors.lineItems}
             amounts={totalsView.lineAmounts}
+            showUnits={eInvoiceOn || form.lineItems.some((row) => row.unitCode !== 'C62')}
+            onUnitChange={(rowId, unitCode) =>
+              setForm((f) => ({
+                ...f,
+                lineItems: f.lineItems.map((r) => (r.id === rowId ? { ...r, unitCode } : r)),
+              }))
+            }
             onCellChange={setCell}
             onLeaveRow={validateRow}
             onMove={(index, offset) =>
@@ -278,4 +337,25 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
       </div>
     </div>
   );
+}
+
+/** A duplicated invoice opens its e-invoice details when it had any. */
+function hasEInvoiceDetails(invoice: Invoice): boolean {
+  const { client } = invoice;
+  return [
+    client.street,
+    client.city,
+    client.postcode,
+    client.countryCode,
+    client.vatId,
+    invoice.buyerReference,
+  ]
+    .concat(invoice.zeroRateCategory ?? null)
+    .some((value) => value != null && value !== '');
+}
+
+/** The terms the details section shows; the client's e-mail sits in Bill to. */
+function detailTerms(errors: InvoiceFormErrors): Partial<Record<EInvoiceFormField, string>> {
+  const { clientEmail: _inBillTo, ...terms } = errors.terms ?? {};
+  return terms;
 }

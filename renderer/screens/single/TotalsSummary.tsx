@@ -15,7 +15,21 @@ export function TotalsSummary({ view }: { view: TotalsView }) {
       <dl className="text-sm">
         <Row label="Subtotal" amount={view.subtotal} />
         {view.discount !== null && <Row label={view.discount.label} amount={view.discount.amount} />}
-        {view.tax !== null && <Row label="Tax" amount={view.tax} />}
+        {view.tax !== null && <Row label={view.taxLabel} amount={view.tax} />}
+        {view.vatBreakdown !== null && (
+          <div
+            role="group"
+            aria-label={`${view.taxLabel} breakdown`}
+            className="mb-1 border-l-2 border-line pl-3"
+          >
+            {view.vatBreakdown.map((row) => (
+              <div key={row.label} className="flex items-baseline justify-between gap-4 py-0.5 text-[13px]">
+                <dt className="text-muted">{row.label}</dt>
+                <dd className="text-muted tabular-nums">{row.amount}</dd>
+              </div>
+            ))}
+          </div>
+        )}
         <div className="mt-2 flex items-baseline justify-between gap-4 border-t border-line pt-3">
           <dt className="text-[15px] font-semibold text-ink">Total</dt>
           <dd className="text-lg font-semibold text-ink tabular-nums">{view.total}</dd>

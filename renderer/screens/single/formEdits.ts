@@ -58,5 +58,10 @@ export function pickClient(form: InvoiceForm, client: ClientSummary): InvoiceFor
     clientEmail: client.email ?? '',
     clientAddress: client.address ?? '',
     clientPhone: client.phone ?? '',
+    clientStreet: client.street ?? '',
+    clientCity: client.city ?? '',
+    clientPostcode: client.postcode ?? '',
+    clientCountryCode: client.countryCode ?? '',
+    clientVatId: client.vatId ?? '',
   };
 }

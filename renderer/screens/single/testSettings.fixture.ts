@@ -13,6 +13,7 @@ export function testSettings(overrides: Partial<AppSettings> = {}): AppSettings 
     numbering: { prefix: 'INV-', padding: 4, nextNumber: 7 },
     downloadFolder: '/tmp/Downloads',
     theme: 'system',
+    eInvoice: { mode: 'off', xml: 'none', exemptionReason: null },
     ...overrides,
   };
 }

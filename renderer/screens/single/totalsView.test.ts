@@ -104,4 +104,60 @@ describe('buildTotalsView', () => {
     const v = view([row('2', '10', '0', '25%'), row('1', '10', '0', '15')]);
     expect(v.lineAmounts).toEqual(['USD 15.00', 'USD 0.00']);
   });
+
+  describe('with e-invoicing on', () => {
+    const on = { mode: 'EN16931' as const, xml: 'none' as const, exemptionReason: 'Exempt under § 4' };
+
+    it('shows the EN 16931 amounts and always their VAT per rate, as the document prints them', () => {
+      const rows = [row('1.5', '33.33', '19'), row('3', '24.90', '7'), row('1', '450', '0')];
+      const v = buildTotalsView(
+        {
+          ...createEmptyInvoiceForm(),
+          currency: 'EUR',
+          lineItems: rows,
+          discountType: 'percent',
+          discountValue: '3',
+          zeroRateCategory: 'E',
+        },
+        on,
+      );
+      expect(v.lineAmounts).toEqual(['EUR 50.00', 'EUR 74.70', 'EUR 450.00']);
+      expect([v.subtotal, v.discount?.amount, v.taxLabel, v.tax, v.total]).toEqual([
+        'EUR 574.70',
+        '-EUR 17.24',
+        'VAT',
+        'EUR 14.29',
+        'EUR 571.75',
+      ]);
+      expect(v.vatBreakdown).toEqual([
+        { label: 'VAT 19% on EUR 48.50', amount: 'EUR 9.22' },
+        { label: 'VAT 7% on EUR 72.46', amount: 'EUR 5.07' },
+        { label: 'Exempt from VAT on EUR 436.50', amount: 'EUR 0.00' },
+      ]);
+    });
+
+    it('shows the VAT row and breakdown even for one untaxed rate', () => {
+      const v = buildTotalsView(
+        { ...createEmptyInvoiceForm(), lineItems: [row('1', '10', '0')], zeroRateCategory: 'AE' },
+        on,
+      );
+      expect([v.tax, v.vatBreakdown]).toEqual([
+        'USD 0.00',
+        [{ label: 'Reverse charge on USD 10.00', amount: 'USD 0.00' }],
+      ]);
+    });
+  });
+
+  it('shows the shared-out breakdown of plain invoices only for more than one rate', () => {
+    expect(view([row('1', '10', '19')]).vatBreakdown).toBeNull();
+    const v = view([row('1', '0.05', '10'), row('1', '0.05', '10'), row('1', '0.05', '20')]);
+    expect([v.taxLabel, v.tax, v.vatBreakdown]).toEqual([
+      'Tax',
+      'USD 0.02',
+      [
+        { label: 'Tax 20% on USD 0.05', amount: 'USD 0.01' },
+        { label: 'Tax 10% on USD 0.10', amount: 'USD 0.01' },
+      ],
+    ]);
+  });
 });
