@@ -24,6 +24,8 @@ export interface FacturXPdfOptions {
   conformanceLevel: FacturXLevel;
   /** The ICC profile of the sRGB output intent. */
   iccProfile: Uint8Array;
+  /** Runs on the printed document before anything changes; throws to refuse it. */
+  check?: (doc: PDFDocument) => void;
 }
 
 const wholeSeconds = (date: Date): Date => new Date(Math.floor(date.getTime() / 1000) * 1000);
@@ -48,6 +50,7 @@ export async function makeFacturXPdf(printed: Uint8Array, options: FacturXPdfOpt
   // Loading without metadata updates keeps the Info dictionary exactly as set below, so it and the
   // XMP packet say the same.
   const doc = await PDFDocument.load(printed, { updateMetadata: false });
+  options.check?.(doc);
   const { context, catalog } = doc;
   context.header = PDFHeader.forVersion(1, 7);
 

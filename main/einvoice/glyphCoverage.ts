@@ -1,7 +1,7 @@
 // Which characters the printer can show. Each character not yet known is printed on a small page of
 // its own, in the invoice designs' font stack, and a page that shows a missing glyph marks its
 // character as one no installed font has. What is learnt is kept for the life of the printer.
-import type { PdfPrintSettings } from '../host/platform/types';
+import type { PdfPrintSettings } from '../ports';
 import { escapeXmlText } from './xmlText';
 import { pdfPagesWithMissingGlyphs } from './missingGlyphs';
 

@@ -19,13 +19,23 @@ interface Resources {
   forms: Map<string, { stream: PDFRawStream; resources: PDFDict | null }>;
 }
 
-function lookup<T extends PDFObject>(
-  doc: PDFDocument,
-  value: PDFObject | undefined,
-  kind: abstract new (...args: never[]) => T,
-): T | null {
-  const resolved = value instanceof PDFRef ? doc.context.lookup(value) : value;
-  return resolved instanceof kind ? resolved : null;
+function resolve(doc: PDFDocument, value: PDFObject | undefined): PDFObject | undefined {
+  return value instanceof PDFRef ? doc.context.lookup(value) : value;
+}
+
+function asDict(doc: PDFDocument, value: PDFObject | undefined): PDFDict | null {
+  const resolved = resolve(doc, value);
+  return resolved instanceof PDFDict ? resolved : null;
+}
+
+function asArray(doc: PDFDocument, value: PDFObject | undefined): PDFArray | null {
+  const resolved = resolve(doc, value);
+  return resolved instanceof PDFArray ? resolved : null;
+}
+
+function asStream(doc: PDFDocument, value: PDFObject | undefined): PDFRawStream | null {
+  const resolved = resolve(doc, value);
+  return resolved instanceof PDFRawStream ? resolved : null;
 }
 
 function streamBytes(stream: PDFRawStream): Uint8Array {
@@ -41,10 +51,10 @@ function streamBytes(stream: PDFRawStream): Uint8Array {
 function fontCheck(doc: PDFDocument, font: PDFDict): FontCheck {
   const subtype = font.get(PDFName.of('Subtype'));
   if (subtype === PDFName.of('Type0')) {
-    const descendants = lookup(doc, font.get(PDFName.of('DescendantFonts')), PDFArray);
-    const cidFont = descendants ? lookup(doc, descendants.get(0), PDFDict) : null;
+    const descendants = asArray(doc, font.get(PDFName.of('DescendantFonts')));
+    const cidFont = descendants ? asDict(doc, descendants.get(0)) : null;
     const map = cidFont?.get(PDFName.of('CIDToGIDMap'));
-    const mapStream = lookup(doc, map, PDFRawStream);
+    const mapStream = asStream(doc, map);
     const gids = mapStream ? streamBytes(mapStream) : null;
     return (code) => {
       for (let i = 0; i + 1 < code.length; i += 2) {
@@ -57,8 +67,8 @@ function fontCheck(doc: PDFDocument, font: PDFDict): FontCheck {
   }
   if (subtype === PDFName.of('Type3')) {
     const missing = new Set<number>();
-    const encoding = lookup(doc, font.get(PDFName.of('Encoding')), PDFDict);
-    const differences = encoding ? lookup(doc, encoding.get(PDFName.of('Differences')), PDFArray) : null;
+    const encoding = asDict(doc, font.get(PDFName.of('Encoding')));
+    const differences = encoding ? asArray(doc, encoding.get(PDFName.of('Differences'))) : null;
     let code = 0;
     for (const entry of differences?.asArray() ?? []) {
       const value = entry.toString();
@@ -76,16 +86,16 @@ function fontCheck(doc: PDFDocument, font: PDFDict): FontCheck {
 function readResources(doc: PDFDocument, resources: PDFDict | null): Resources {
   const fonts = new Map<string, FontCheck>();
   const forms = new Map<string, { stream: PDFRawStream; resources: PDFDict | null }>();
-  const fontDict = resources ? lookup(doc, resources.get(PDFName.of('Font')), PDFDict) : null;
+  const fontDict = resources ? asDict(doc, resources.get(PDFName.of('Font'))) : null;
   for (const [name, value] of fontDict?.entries() ?? []) {
-    const font = lookup(doc, value, PDFDict);
+    const font = asDict(doc, value);
     if (font) fonts.set(name.decodeText(), fontCheck(doc, font));
   }
-  const xobjects = resources ? lookup(doc, resources.get(PDFName.of('XObject')), PDFDict) : null;
+  const xobjects = resources ? asDict(doc, resources.get(PDFName.of('XObject'))) : null;
   for (const [name, value] of xobjects?.entries() ?? []) {
-    const stream = lookup(doc, value, PDFRawStream);
+    const stream = asStream(doc, value);
     if (stream && stream.dict.get(PDFName.of('Subtype')) === PDFName.of('Form')) {
-      const own = lookup(doc, stream.dict.get(PDFName.of('Resources')), PDFDict);
+      const own = asDict(doc, stream.dict.get(PDFName.of('Resources')));
       forms.set(name.decodeText(), { stream, resources: own ?? resources });
     }
   }
@@ -268,7 +278,7 @@ export function pagesWithMissingGlyphs(doc: PDFDocument): number[] {
     if (contents instanceof PDFRawStream) streams.push(contents);
     else if (contents instanceof PDFArray) {
       for (const entry of contents.asArray()) {
-        const stream = lookup(doc, entry, PDFRawStream);
+        const stream = asStream(doc, entry);
         if (stream) streams.push(stream);
       }
     }

@@ -4,14 +4,16 @@ import { BULK_CHANNEL_GUARDS, createBulkHandlers } from '../bulk';
 import {
   DOCUMENT_CHANNEL_GUARDS,
   buildInvoiceFilename,
+  copyExistingFilesToDownloads,
   copyExistingPdfToDownloads,
   createDocumentHandlers,
   openPdfPreviewWindow,
   openPdfPreviewWindowFromPath,
   renderInvoiceToPdf,
   publishUnderFreeName,
-  saveInvoicePdfToDownloads,
+  saveInvoiceFilesToDownloads,
 } from '../documents';
+import { makeInvoiceFiles } from '../einvoice';
 import { IMPORT_CHANNEL_GUARDS, createImportHandlers } from '../import';
 import { calculateDocumentTotals, type Invoice, type InvoiceTotals } from '../invoice';
 import {
@@ -26,6 +28,7 @@ import {
   type InvoiceSource,
 } from '../storage';
 import type { AppServices } from './appServices';
+import { createEInvoiceTools } from './eInvoiceTools';
 import { HOST_CHANNEL_GUARDS, type IpcGuardTable, type IpcHandlerTable } from './channels';
 
 export const CHANNEL_GUARDS: IpcGuardTable = {
@@ -42,7 +45,13 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
   // The platform comes up after the table is built, so its parts are read at each request.
   const printer = () => services.platform().printer;
   const previews = () => services.platform().previews;
-  const renderPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
+  const printPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
+  // In e-invoice mode every saved or previewed invoice is the hybrid PDF with its XML, and the XML the
+  // setting asks for goes beside it; otherwise it is the plain print.
+  const eInvoiceTools = createEInvoiceTools(appDir, (html, settings) =>
+    printer().printHtmlToPdf(html, settings),
+  );
+  const renderPdf = (invoice: Invoice) => makeInvoiceFiles(invoice, printPdf, eInvoiceTools());
   const record = (invoice: Invoice, totals: InvoiceTotals, source: InvoiceSource) =>
     insertInvoice(requireHistoryDb(services.db()), invoice, totals, source);
 
@@ -57,6 +66,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     },
     getSettings: () => services.getSettings(),
     log,
+    renderInvoice: renderPdf,
     recordInvoice: (invoice) => {
       record(invoice, calculateDocumentTotals(invoice), 'single');
     },
@@ -66,7 +76,8 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     renderPdf,
     buildFilename: buildInvoiceFilename,
-    savePdf: saveInvoicePdfToDownloads,
+    savePdf: async (folder, bytes, name, companions) =>
+      (await saveInvoiceFilesToDownloads(folder, bytes, name, companions)).filePath,
     openPreview: (bytes, title) => openPdfPreviewWindow(bytes, title, { tempDir, windows: previews() }),
   });
   const settings = createSettingsHandlers({
@@ -83,6 +94,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     copyExistingPdfToDownloads,
     publishFile: publishUnderFreeName,
+    copyExistingFilesToDownloads,
     openPdfPreviewWindowFromPath: (pdfPath, title) =>
       openPdfPreviewWindowFromPath(pdfPath, title, { windows: previews() }),
   });
