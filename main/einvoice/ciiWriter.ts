@@ -1,7 +1,14 @@
 // The invoice as UN/CEFACT Cross Industry Invoice (D16B), in the Factur-X EN 16931 and BASIC profiles
 // and as XRechnung.
 import type { DocumentAllowance, VatBreakdown } from '../invoice';
-import { compactDate, invoiceFacts, money, rateText, type InvoiceFacts, type PartyFacts } from './invoiceFacts';
+import {
+  compactDate,
+  invoiceFacts,
+  money,
+  rateText,
+  type InvoiceFacts,
+  type PartyFacts,
+} from './invoiceFacts';
 import { el, leaf, serializeXml, type XmlElement } from './xmlTree';
 import type { En16931Totals, Invoice } from '../invoice';
 
@@ -55,12 +62,12 @@ function sellerParty(facts: InvoiceFacts, profile: CiiProfile): XmlElement | nul
     // BASIC has no seller contact.
     profile !== 'BASIC' &&
       el(
-      'ram:DefinedTradeContact',
-      [],
-      leaf('ram:PersonName', s.contactName),
-      el('ram:TelephoneUniversalCommunication', [], leaf('ram:CompleteNumber', s.phone)),
-      el('ram:EmailURIUniversalCommunication', [], leaf('ram:URIID', s.email)),
-    ),
+        'ram:DefinedTradeContact',
+        [],
+        leaf('ram:PersonName', s.contactName),
+        el('ram:TelephoneUniversalCommunication', [], leaf('ram:CompleteNumber', s.phone)),
+        el('ram:EmailURIUniversalCommunication', [], leaf('ram:URIID', s.email)),
+      ),
     address(s),
     electronicAddress(s.email),
     taxRegistration(s.vatId, 'VA'),
@@ -208,7 +215,13 @@ export function buildCiiXml(invoice: Invoice, totals: En16931Totals, profile: Ci
       'rsm:SupplyChainTradeTransaction',
       [],
       facts.lines.map(lineItem),
-      el('ram:ApplicableHeaderTradeAgreement', [], leaf('ram:BuyerReference', facts.buyerReference), sellerParty(facts, profile), buyerParty(facts)),
+      el(
+        'ram:ApplicableHeaderTradeAgreement',
+        [],
+        leaf('ram:BuyerReference', facts.buyerReference),
+        sellerParty(facts, profile),
+        buyerParty(facts),
+      ),
       {
         name: 'ram:ApplicableHeaderTradeDelivery',
         attributes: [],
@@ -216,10 +229,18 @@ export function buildCiiXml(invoice: Invoice, totals: En16931Totals, profile: Ci
         children: [
           facts.deliverToCountry === null
             ? null
-            : el('ram:ShipToTradeParty', [], el('ram:PostalTradeAddress', [], leaf('ram:CountryID', facts.deliverToCountry))),
+            : el(
+                'ram:ShipToTradeParty',
+                [],
+                el('ram:PostalTradeAddress', [], leaf('ram:CountryID', facts.deliverToCountry)),
+              ),
           facts.deliveryDate === null
             ? null
-            : el('ram:ActualDeliverySupplyChainEvent', [], date('ram:OccurrenceDateTime', facts.deliveryDate)),
+            : el(
+                'ram:ActualDeliverySupplyChainEvent',
+                [],
+                date('ram:OccurrenceDateTime', facts.deliveryDate),
+              ),
         ].filter((c): c is XmlElement => c !== null),
       },
       el(

@@ -1,12 +1,7 @@
 // The files of an invoice made in e-invoice mode: the printed PDF made a Factur-X hybrid with its CII
 // XML inside, and, when the setting asks for one, an XRechnung XML to save beside it. Everything comes
 // from the record and its EN 16931 amounts, so the same invoice gives the same XML every time.
-import {
-  calculateEn16931Totals,
-  isEInvoiceMode,
-  type En16931Totals,
-  type Invoice,
-} from '../invoice';
+import { calculateEn16931Totals, isEInvoiceMode, type En16931Totals, type Invoice } from '../invoice';
 import { buildCiiXml } from './ciiWriter';
 import { makeFacturXPdf } from './facturXPdf';
 import type { GlyphCoverage } from './glyphCoverage';

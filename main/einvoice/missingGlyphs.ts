@@ -59,7 +59,7 @@ function fontCheck(doc: PDFDocument, font: PDFDict): FontCheck {
     return (code) => {
       for (let i = 0; i + 1 < code.length; i += 2) {
         const cid = ((code[i] as number) << 8) | (code[i + 1] as number);
-        const gid = gids ? (((gids[cid * 2] ?? 0) << 8) | (gids[cid * 2 + 1] ?? 0)) : cid;
+        const gid = gids ? ((gids[cid * 2] ?? 0) << 8) | (gids[cid * 2 + 1] ?? 0) : cid;
         if (gid === 0) return true;
       }
       return false;
@@ -204,7 +204,10 @@ function walkContent(
       let j = i + 1;
       while (j < n && !WHITE.has(bytes[j] as number) && !DELIMITER.has(bytes[j] as number)) j += 1;
       const raw = Buffer.from(bytes.subarray(i + 1, j)).toString('latin1');
-      push({ kind: 'name', name: raw.replace(/#([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))) });
+      push({
+        kind: 'name',
+        name: raw.replace(/#([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
+      });
       i = j;
     } else {
       let j = i;
@@ -235,7 +238,8 @@ function walkContent(
         font = fontStack.pop() ?? font;
       } else if (word === 'ID') {
         // Inline image data runs up to "EI" between white space.
-        while (i < n && !(bytes[i] === 0x45 && bytes[i + 1] === 0x49 && WHITE.has(bytes[i - 1] as number))) i += 1;
+        while (i < n && !(bytes[i] === 0x45 && bytes[i + 1] === 0x49 && WHITE.has(bytes[i - 1] as number)))
+          i += 1;
         i += 2;
       }
       stack.length = 0;

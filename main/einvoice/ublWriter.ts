@@ -28,7 +28,12 @@ function postalAddress(party: PartyFacts): XmlElement | null {
 const taxScheme = (id: string | null, scheme: string): XmlElement | null =>
   id === null
     ? null
-    : el('cac:PartyTaxScheme', [], leaf('cbc:CompanyID', id), el('cac:TaxScheme', [], leaf('cbc:ID', scheme)));
+    : el(
+        'cac:PartyTaxScheme',
+        [],
+        leaf('cbc:CompanyID', id),
+        el('cac:TaxScheme', [], leaf('cbc:ID', scheme)),
+      );
 
 function supplier(facts: InvoiceFacts): XmlElement | null {
   const s = facts.seller;
@@ -133,7 +138,12 @@ function invoiceLine(line: InvoiceFacts['lines'][number], currency: string): Xml
         leaf('cbc:AllowanceChargeReason', line.adjustment.charge ? 'Surcharge' : 'Discount'),
         amount('cbc:Amount', line.adjustment.amount, currency),
       ),
-    el('cac:Item', [], leaf('cbc:Name', line.name), taxCategory('cac:ClassifiedTaxCategory', line.category, line.rate)),
+    el(
+      'cac:Item',
+      [],
+      leaf('cbc:Name', line.name),
+      taxCategory('cac:ClassifiedTaxCategory', line.category, line.rate),
+    ),
     el('cac:Price', [], leaf('cbc:PriceAmount', line.price, [['currencyID', currency]])),
   );
 }
@@ -192,7 +202,11 @@ export function buildXrechnungUblXml(invoice: Invoice, totals: En16931Totals): U
         : el(
             'cac:DeliveryLocation',
             [],
-            el('cac:Address', [], el('cac:Country', [], leaf('cbc:IdentificationCode', facts.deliverToCountry))),
+            el(
+              'cac:Address',
+              [],
+              el('cac:Country', [], leaf('cbc:IdentificationCode', facts.deliverToCountry)),
+            ),
           ),
     ),
     paymentMeans(facts),

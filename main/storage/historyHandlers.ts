@@ -29,7 +29,12 @@ export interface HistoryHandlerDeps {
    * Saves the bytes into the folder under the name, made unique on disk together with the companions
    * (same base name, their own extensions); answers the PDF's path.
    */
-  savePdf(folder: string, bytes: Uint8Array, name: string, companions: readonly CompanionFile[]): Promise<string>;
+  savePdf(
+    folder: string,
+    bytes: Uint8Array,
+    name: string,
+    companions: readonly CompanionFile[],
+  ): Promise<string>;
   openPreview(bytes: Uint8Array, title: string): Promise<void>;
 }
 
