@@ -2,6 +2,7 @@
 // and as XRechnung.
 import type { DocumentAllowance, VatBreakdown } from '../invoice';
 import {
+  allowanceBasis,
   compactDate,
   invoiceFacts,
   money,
@@ -140,7 +141,7 @@ function vatBreakdown(v: VatBreakdown): XmlElement | null {
     leaf('ram:BasisAmount', money(v.taxableAmount)),
     leaf('ram:CategoryCode', v.categoryCode),
     leaf('ram:ExemptionReasonCode', v.exemptionReasonCode),
-    v.categoryCode === 'O' ? null : leaf('ram:RateApplicablePercent', rateText(v.rate)),
+    leaf('ram:RateApplicablePercent', rateText(v.rate)),
   );
 }
 
@@ -149,8 +150,8 @@ function documentAllowance(a: DocumentAllowance): XmlElement | null {
     'ram:SpecifiedTradeAllowanceCharge',
     [],
     indicator(a.charge),
-    a.percentage === null ? null : leaf('ram:CalculationPercent', rateText(a.percentage)),
-    leaf('ram:BasisAmount', money(a.baseAmount)),
+    leaf('ram:CalculationPercent', allowanceBasis(a)?.percentage),
+    leaf('ram:BasisAmount', allowanceBasis(a)?.base),
     leaf('ram:ActualAmount', money(a.amount)),
     leaf('ram:ReasonCode', a.reasonCode),
     leaf('ram:Reason', a.reason),
@@ -227,13 +228,7 @@ export function buildCiiXml(invoice: Invoice, totals: En16931Totals, profile: Ci
         attributes: [],
         text: null,
         children: [
-          facts.deliverToCountry === null
-            ? null
-            : el(
-                'ram:ShipToTradeParty',
-                [],
-                el('ram:PostalTradeAddress', [], leaf('ram:CountryID', facts.deliverToCountry)),
-              ),
+          facts.deliverTo === null ? null : el('ram:ShipToTradeParty', [], address(facts.deliverTo)),
           facts.deliveryDate === null
             ? null
             : el(

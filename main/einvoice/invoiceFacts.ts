@@ -3,6 +3,7 @@
 // shortest decimal texts of the record's numbers.
 import {
   shortestDecimalText,
+  type DocumentAllowance,
   unitCodeOf,
   vatCategoryOf,
   vatIdOf,
@@ -59,8 +60,8 @@ export interface InvoiceFacts {
   totals: En16931Totals;
   iban: string | null;
   bic: string | null;
-  /** An intra-community supply names the country it is delivered to. */
-  deliverToCountry: string | null;
+  /** An intra-community supply names where it is delivered: the buyer's address. */
+  deliverTo: PartyFacts | null;
 }
 
 const text = (value: string | null | undefined): string | null => {
@@ -71,6 +72,15 @@ const text = (value: string | null | undefined): string | null => {
 /** "-0.00" is zero. */
 export function money(value: MoneyText): string {
   return /^-0(\.0+)?$/.test(value) ? value.slice(1) : value;
+}
+
+/**
+ * An allowance's percentage and base, when they describe it: the amount is the base times the
+ * percentage. A share of a percentage discount on a negative base (a credit) is written as its amount.
+ */
+export function allowanceBasis(a: DocumentAllowance): { percentage: string; base: string } | null {
+  if (a.percentage === null || a.baseAmount.startsWith('-')) return null;
+  return { percentage: rateText(a.percentage), base: money(a.baseAmount) };
 }
 
 export function rateText(rate: number): string {
@@ -157,7 +167,7 @@ export function invoiceFacts(invoice: Invoice, totals: En16931Totals): InvoiceFa
     totals,
     iban: text(invoice.seller.iban)?.replace(/\s+/g, '') ?? null,
     bic: text(invoice.seller.bic),
-    deliverToCountry: categories.includes('K') ? buyer.countryCode : null,
+    deliverTo: categories.includes('K') ? buyer : null,
   };
 }
 

@@ -1,6 +1,14 @@
 // The invoice as an OASIS UBL 2.1 Invoice to XRechnung 3.
 import type { DocumentAllowance, En16931Totals, Invoice, VatBreakdown } from '../invoice';
-import { isoDate, invoiceFacts, money, rateText, type InvoiceFacts, type PartyFacts } from './invoiceFacts';
+import {
+  allowanceBasis,
+  isoDate,
+  invoiceFacts,
+  money,
+  rateText,
+  type InvoiceFacts,
+  type PartyFacts,
+} from './invoiceFacts';
 import { el, leaf, serializeXml, type XmlElement } from './xmlTree';
 import { CII_GUIDELINES } from './ciiWriter';
 
@@ -14,9 +22,9 @@ const PEPPOL_BILLING = 'urn:fdc:peppol.eu:2017:poacc:billing:01:1.0';
 
 const vatScheme = el('cac:TaxScheme', [], leaf('cbc:ID', 'VAT'));
 
-function postalAddress(party: PartyFacts): XmlElement | null {
+function postalAddress(party: PartyFacts, name = 'cac:PostalAddress'): XmlElement | null {
   return el(
-    'cac:PostalAddress',
+    name,
     [],
     leaf('cbc:StreetName', party.street),
     leaf('cbc:CityName', party.city),
@@ -102,9 +110,9 @@ function allowance(a: DocumentAllowance, currency: string): XmlElement | null {
     leaf('cbc:ChargeIndicator', a.charge ? 'true' : 'false'),
     leaf('cbc:AllowanceChargeReasonCode', a.reasonCode),
     leaf('cbc:AllowanceChargeReason', a.reason),
-    a.percentage === null ? null : leaf('cbc:MultiplierFactorNumeric', rateText(a.percentage)),
+    leaf('cbc:MultiplierFactorNumeric', allowanceBasis(a)?.percentage),
     amount('cbc:Amount', a.amount, currency),
-    amount('cbc:BaseAmount', a.baseAmount, currency),
+    allowanceBasis(a) && amount('cbc:BaseAmount', a.baseAmount, currency),
     taxCategory('cac:TaxCategory', a.categoryCode, a.categoryCode === 'O' ? null : rateText(a.rate)),
   );
 }
@@ -115,7 +123,7 @@ function subtotal(v: VatBreakdown, currency: string): XmlElement | null {
     [],
     amount('cbc:TaxableAmount', v.taxableAmount, currency),
     amount('cbc:TaxAmount', v.taxAmount, currency),
-    taxCategory('cac:TaxCategory', v.categoryCode, v.categoryCode === 'O' ? null : rateText(v.rate), {
+    taxCategory('cac:TaxCategory', v.categoryCode, rateText(v.rate), {
       code: v.exemptionReasonCode,
       text: v.exemptionReason,
     }),
@@ -197,17 +205,9 @@ export function buildXrechnungUblXml(invoice: Invoice, totals: En16931Totals): U
       'cac:Delivery',
       [],
       facts.deliveryDate === null ? null : leaf('cbc:ActualDeliveryDate', isoDate(facts.deliveryDate)),
-      facts.deliverToCountry === null
+      facts.deliverTo === null
         ? null
-        : el(
-            'cac:DeliveryLocation',
-            [],
-            el(
-              'cac:Address',
-              [],
-              el('cac:Country', [], leaf('cbc:IdentificationCode', facts.deliverToCountry)),
-            ),
-          ),
+        : el('cac:DeliveryLocation', [], postalAddress(facts.deliverTo, 'cac:Address')),
     ),
     paymentMeans(facts),
     totals.allowances.map((a) => allowance(a, currency)),
