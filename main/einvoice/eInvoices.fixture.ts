@@ -143,8 +143,7 @@ export const E_INVOICE_CASES: ReadonlyArray<readonly [string, Invoice]> = [
     'text that needs escaping, in any script',
     baseEInvoice({
       invoiceNo: 'R&D-<7>',
-      notes:
-        'Terms: "net" & \'fast\' <b>bold</b>\r\nLine two\tTabbed \u0007bell ]]> 😀 مرحبا שלום Ελλάδα Привет',
+      notes: 'Terms: "net" & \'fast\' <b>bold</b>\r\nLine two\tTabbed ]]> 😀 مرحبا שלום Ελλάδα Привет',
       seller: { ...baseEInvoice().seller, name: 'Müller & Söhne "Werkstatt" <GmbH>' },
       client: { ...baseEInvoice().client, name: "O'Brien & Αλφα\uD800 Ltd" },
       lineItems: [line('Design <Phase 1> & "review"', 1, 99.99, 19)],

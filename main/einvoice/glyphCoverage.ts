@@ -2,7 +2,6 @@
 // its own, in the invoice designs' font stack, and a page that shows a missing glyph marks its
 // character as one no installed font has. What is learnt is kept for the life of the printer.
 import type { PdfPrintSettings } from '../ports';
-import { escapeXmlText } from './xmlText';
 import { pdfPagesWithMissingGlyphs } from './missingGlyphs';
 
 export type PrintHtml = (html: string, settings: PdfPrintSettings) => Promise<Uint8Array>;
@@ -25,11 +24,17 @@ const PROBE_SETTINGS: PdfPrintSettings = {
 // The stack every design starts from; a character none of these has goes to the system's fallback.
 const PROBE_FONTS = `'Segoe UI', 'Noto Sans', Arial, sans-serif`;
 
-/** White space, controls and format characters print no glyph of their own. */
-const NO_GLYPH = /^[\p{White_Space}\p{Cc}\p{Cf}\p{Cs}]$/u;
+/**
+ * White space and format characters print no glyph of their own. Other controls do: the printer shows
+ * them as a missing glyph, so they are probed like any character.
+ */
+const NO_GLYPH = /^[\t\n\r\p{Zs}\p{Zl}\p{Zp}\p{Cf}]$/u;
+
+// Only markup is escaped: a control character must reach the page as the invoice would hand it over.
+const htmlText = (c: string): string => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c);
 
 export function probeHtml(chars: readonly string[]): string {
-  const pages = chars.map((c) => `<div>${escapeXmlText(c)}</div>`).join('');
+  const pages = chars.map((c) => `<div>${htmlText(c)}</div>`).join('');
   return (
     '<!doctype html><html><head><meta charset="utf-8"><style>' +
     `body{margin:0;font-family:${PROBE_FONTS};font-size:16px}div{break-after:page;white-space:pre}` +

@@ -58,8 +58,10 @@ const codePoint = (c: string): string =>
   `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
 export function unshownCharacterMessage(char: string, label: string): string {
+  // A control or unassigned character is named by its code point alone.
+  const shown = /^[\p{C}]$/u.test(char) ? codePoint(char) : `"${char}" (${codePoint(char)})`;
   return (
-    `${label} contains the character "${char}" (${codePoint(char)}), which no installed font can show. ` +
+    `${label} contains the character ${shown}, which no installed font can show. ` +
     'An e-invoice (PDF/A) cannot hold text that prints as an empty box: change the text or install a ' +
     'font that has this character.'
   );
