@@ -181,3 +181,15 @@ export async function checkPdfA3Files(pairs: ReadonlyArray<{ pdf: string; xml?: 
   await Promise.all(Array.from({ length: 4 }, worker));
   return results;
 }
+
+/** The entries of a ZIP file, read by Python's zipfile (a reader apart from the one that wrote it). */
+export async function readZip(zipPath: string): Promise<Map<string, Buffer>> {
+  const script =
+    'import base64,json,sys,zipfile\n' +
+    'z=zipfile.ZipFile(sys.argv[1])\n' +
+    'print(json.dumps([[n, base64.b64encode(z.read(n)).decode()] for n in z.namelist()]))';
+  const result = await run(SYSTEM_PYTHON, ['-c', script, zipPath]);
+  if (result.code !== 0) throw new Error(`Could not read ${zipPath}: ${result.stderr}`);
+  const entries = JSON.parse(result.stdout) as Array<[string, string]>;
+  return new Map(entries.map(([name, data]) => [name, Buffer.from(data, 'base64')]));
+}

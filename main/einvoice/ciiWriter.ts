@@ -1,12 +1,12 @@
 // The invoice as UN/CEFACT Cross Industry Invoice (D16B), in the Factur-X EN 16931 and BASIC profiles
 // and as XRechnung.
-import type { DocumentAllowance, VatBreakdown } from '../invoice';
+import type { VatBreakdown } from '../invoice';
 import {
-  allowanceBasis,
   compactDate,
   invoiceFacts,
   money,
   rateText,
+  type AllowanceFacts,
   type InvoiceFacts,
   type PartyFacts,
 } from './invoiceFacts';
@@ -145,17 +145,17 @@ function vatBreakdown(v: VatBreakdown): XmlElement | null {
   );
 }
 
-function documentAllowance(a: DocumentAllowance): XmlElement | null {
+function documentAllowance(a: AllowanceFacts): XmlElement | null {
   return el(
     'ram:SpecifiedTradeAllowanceCharge',
     [],
     indicator(a.charge),
-    leaf('ram:CalculationPercent', allowanceBasis(a)?.percentage),
-    leaf('ram:BasisAmount', allowanceBasis(a)?.base),
-    leaf('ram:ActualAmount', money(a.amount)),
+    leaf('ram:CalculationPercent', a.basis?.percentage),
+    leaf('ram:BasisAmount', a.basis?.base),
+    leaf('ram:ActualAmount', a.amount),
     leaf('ram:ReasonCode', a.reasonCode),
     leaf('ram:Reason', a.reason),
-    categoryTax('ram:CategoryTradeTax', a.categoryCode, a.categoryCode === 'O' ? null : rateText(a.rate)),
+    categoryTax('ram:CategoryTradeTax', a.category, a.category === 'O' ? null : rateText(a.rate)),
   );
 }
 
@@ -177,13 +177,14 @@ function paymentMeans(facts: InvoiceFacts, profile: CiiProfile): XmlElement | nu
     : null;
 }
 
-function summation(totals: En16931Totals, currency: string): XmlElement | null {
+function summation(facts: InvoiceFacts): XmlElement | null {
+  const { totals, currency } = facts;
   return el(
     'ram:SpecifiedTradeSettlementHeaderMonetarySummation',
     [],
     leaf('ram:LineTotalAmount', money(totals.lineNetTotal)),
-    leaf('ram:ChargeTotalAmount', money(totals.chargeTotal)),
-    leaf('ram:AllowanceTotalAmount', money(totals.allowanceTotal)),
+    leaf('ram:ChargeTotalAmount', facts.chargeTotal),
+    leaf('ram:AllowanceTotalAmount', facts.allowanceTotal),
     leaf('ram:TaxBasisTotalAmount', money(totals.taxExclusiveAmount)),
     leaf('ram:TaxTotalAmount', money(totals.taxTotal), [['currencyID', currency]]),
     leaf('ram:GrandTotalAmount', money(totals.total)),
@@ -244,11 +245,11 @@ export function buildCiiXml(invoice: Invoice, totals: En16931Totals, profile: Ci
         leaf('ram:InvoiceCurrencyCode', facts.currency),
         paymentMeans(facts, profile),
         totals.vatBreakdown.map(vatBreakdown),
-        totals.allowances.map(documentAllowance),
+        facts.allowances.map(documentAllowance),
         facts.dueDate === null
           ? null
           : el('ram:SpecifiedTradePaymentTerms', [], date('ram:DueDateDateTime', facts.dueDate)),
-        summation(totals, facts.currency),
+        summation(facts),
       ),
     ),
   );

@@ -119,6 +119,14 @@ export const E_INVOICE_CASES: ReadonlyArray<readonly [string, Invoice]> = [
       ],
     }),
   ],
+  [
+    'an invoice discount over categories of both signs',
+    baseEInvoice({
+      zeroRateCategory: 'Z',
+      lineItems: [line('Work', 1, 1000, 19), line('Credit note for last year', -1, 1500, 0)],
+      discount: { type: 'percent', value: 10 },
+    }),
+  ],
   ['1.5 × 33.33', baseEInvoice({ lineItems: [line('Support', 1.5, 33.33, 19, null, 'HUR')] })],
   [
     'a negative line (a credit, as a negative quantity)',

@@ -92,8 +92,9 @@ describe('Factur-X hybrids of printed invoices', () => {
       writeFileSync(xmlPath, embedded as Uint8Array);
       made.push({ pdf: pdfPath, xml: xmlPath });
 
-      // The XML written beside the PDF is the XRechnung one the setting asks for.
+      // XRechnung CII beside the PDF: the PDF carries the very same bytes.
       expect(files.companions.map((c) => c.extension)).toEqual(['.xml']);
+      expect(embedded).toEqual(files.companions[0]?.bytes);
 
       const { stdout: text } = await run('pdftotext', [pdfPath, '-']);
       const xml = new TextDecoder().decode(embedded as Uint8Array);

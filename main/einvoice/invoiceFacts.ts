@@ -1,3 +1,4 @@
+import Decimal from 'decimal.js';
 // What an e-invoice says, taken from the record and its EN 16931 amounts only, in the terms both XML
 // syntaxes share. Amounts stay the exact money texts of the amounts; quantities and prices are the
 // shortest decimal texts of the record's numbers.
@@ -46,6 +47,18 @@ export interface LineFacts {
   rate: string | null;
 }
 
+/** A document-level allowance or charge as written: a positive amount, on the side its sign puts it. */
+export interface AllowanceFacts {
+  charge: boolean;
+  amount: string;
+  /** The percentage and base, only where the amount is the base times the percentage. */
+  basis: { percentage: string; base: string } | null;
+  reason: string;
+  reasonCode: string;
+  category: VatCategoryCode;
+  rate: number;
+}
+
 export interface InvoiceFacts {
   id: string;
   issueDate: Date;
@@ -58,6 +71,10 @@ export interface InvoiceFacts {
   buyer: PartyFacts;
   lines: LineFacts[];
   totals: En16931Totals;
+  allowances: AllowanceFacts[];
+  /** BT-107 and BT-108, the sums of the allowances and charges as written. */
+  allowanceTotal: string;
+  chargeTotal: string;
   iban: string | null;
   bic: string | null;
   /** An intra-community supply names where it is delivered: the buyer's address. */
@@ -74,13 +91,50 @@ export function money(value: MoneyText): string {
   return /^-0(\.0+)?$/.test(value) ? value.slice(1) : value;
 }
 
+const Exact = Decimal.clone({ precision: 40 });
+
 /**
- * An allowance's percentage and base, when they describe it: the amount is the base times the
- * percentage. A share of a percentage discount on a negative base (a credit) is written as its amount.
+ * The invoice discount's shares as they are written. A share whose sign differs from the discount's
+ * (a category whose lines sum below zero, beside others above it) turns to the other side: a negative
+ * allowance is a charge, a negative charge an allowance. The percentage and base are written only where
+ * they describe the amount (a base of zero or more), and the totals are the sums of what is written, so
+ * the tax basis stays the same.
  */
-export function allowanceBasis(a: DocumentAllowance): { percentage: string; base: string } | null {
-  if (a.percentage === null || a.baseAmount.startsWith('-')) return null;
-  return { percentage: rateText(a.percentage), base: money(a.baseAmount) };
+export function allowanceFacts(allowances: readonly DocumentAllowance[]): {
+  allowances: AllowanceFacts[];
+  allowanceTotal: string;
+  chargeTotal: string;
+} {
+  let allowanceTotal = new Exact(0);
+  let chargeTotal = new Exact(0);
+  const written = allowances.map((a): AllowanceFacts => {
+    const signed = new Exact(a.amount);
+    const charge = signed.isNegative() ? !a.charge : a.charge;
+    const amount = signed.abs();
+    if (charge) chargeTotal = chargeTotal.plus(amount);
+    else allowanceTotal = allowanceTotal.plus(amount);
+    const base = new Exact(a.baseAmount);
+    const basis =
+      a.percentage === null ||
+      base.isNegative() ||
+      !base.times(a.percentage).div(100).toDecimalPlaces(2, Exact.ROUND_HALF_UP).equals(amount)
+        ? null
+        : { percentage: rateText(a.percentage), base: money(a.baseAmount) };
+    return {
+      charge,
+      amount: amount.toFixed(2),
+      basis,
+      reason: charge ? 'Surcharge' : 'Discount',
+      reasonCode: charge ? 'ZZZ' : '95',
+      category: a.categoryCode,
+      rate: a.rate,
+    };
+  });
+  return {
+    allowances: written,
+    allowanceTotal: allowanceTotal.toFixed(2),
+    chargeTotal: chargeTotal.toFixed(2),
+  };
 }
 
 export function rateText(rate: number): string {
@@ -165,6 +219,7 @@ export function invoiceFacts(invoice: Invoice, totals: En16931Totals): InvoiceFa
     buyer,
     lines,
     totals,
+    ...allowanceFacts(totals.allowances),
     iban: text(invoice.seller.iban)?.replace(/\s+/g, '') ?? null,
     bic: text(invoice.seller.bic),
     deliverTo: categories.includes('K') ? buyer : null,

@@ -54,8 +54,10 @@ export const MISSING_GLYPH_MESSAGE =
   'e-invoice (PDF/A) cannot hold it. Change the text or install a font that covers it.';
 
 /**
- * Prints the invoice and, in e-invoice mode, turns it into the hybrid with its XML. Text the fonts
- * cannot show is refused before anything is printed, naming the field and the character.
+ * Prints the invoice and, in e-invoice mode, turns it into the hybrid with its XML: the Factur-X profile
+ * of the mode, or, when XRechnung CII is written beside the PDF, that same XRechnung file, so that the
+ * PDF and the file beside it carry the same bytes. Text the fonts cannot show is refused before
+ * anything is printed, naming the field and the character.
  */
 export async function makeInvoiceFiles(
   invoice: Invoice,
@@ -65,11 +67,15 @@ export async function makeInvoiceFiles(
   if (!isEInvoiceMode(invoice.eInvoice)) return { pdf: await print(invoice), companions: [] };
   await assertShowable(invoice, tools.coverage);
   const totals = en16931TotalsOf(invoice);
-  const xml = facturXXml(invoice, totals);
   const side = companionXml(invoice, totals);
+  const xRechnungInside = invoice.eInvoice?.xml === 'XRECHNUNG-CII' && side !== null;
   const pdf = await makeFacturXPdf(await print(invoice), {
-    xml,
-    conformanceLevel: invoice.eInvoice?.mode === 'BASIC' ? 'BASIC' : 'EN 16931',
+    xml: xRechnungInside ? side : facturXXml(invoice, totals),
+    conformanceLevel: xRechnungInside
+      ? 'XRECHNUNG'
+      : invoice.eInvoice?.mode === 'BASIC'
+        ? 'BASIC'
+        : 'EN 16931',
     iccProfile: tools.iccProfile,
     // Whatever slipped past the check of the texts (a sequence no font shapes, say) is still refused.
     check: (doc) => {

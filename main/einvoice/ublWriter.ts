@@ -1,11 +1,11 @@
 // The invoice as an OASIS UBL 2.1 Invoice to XRechnung 3.
-import type { DocumentAllowance, En16931Totals, Invoice, VatBreakdown } from '../invoice';
+import type { En16931Totals, Invoice, VatBreakdown } from '../invoice';
 import {
-  allowanceBasis,
   isoDate,
   invoiceFacts,
   money,
   rateText,
+  type AllowanceFacts,
   type InvoiceFacts,
   type PartyFacts,
 } from './invoiceFacts';
@@ -103,17 +103,17 @@ const taxCategory = (
     vatScheme,
   );
 
-function allowance(a: DocumentAllowance, currency: string): XmlElement | null {
+function allowance(a: AllowanceFacts, currency: string): XmlElement | null {
   return el(
     'cac:AllowanceCharge',
     [],
     leaf('cbc:ChargeIndicator', a.charge ? 'true' : 'false'),
     leaf('cbc:AllowanceChargeReasonCode', a.reasonCode),
     leaf('cbc:AllowanceChargeReason', a.reason),
-    leaf('cbc:MultiplierFactorNumeric', allowanceBasis(a)?.percentage),
+    leaf('cbc:MultiplierFactorNumeric', a.basis?.percentage),
     amount('cbc:Amount', a.amount, currency),
-    allowanceBasis(a) && amount('cbc:BaseAmount', a.baseAmount, currency),
-    taxCategory('cac:TaxCategory', a.categoryCode, a.categoryCode === 'O' ? null : rateText(a.rate)),
+    a.basis && amount('cbc:BaseAmount', a.basis.base, currency),
+    taxCategory('cac:TaxCategory', a.category, a.category === 'O' ? null : rateText(a.rate)),
   );
 }
 
@@ -171,15 +171,16 @@ function paymentMeans(facts: InvoiceFacts): XmlElement | null {
   );
 }
 
-function monetaryTotal(totals: En16931Totals, currency: string): XmlElement | null {
+function monetaryTotal(facts: InvoiceFacts): XmlElement | null {
+  const { totals, currency } = facts;
   return el(
     'cac:LegalMonetaryTotal',
     [],
     amount('cbc:LineExtensionAmount', totals.lineNetTotal, currency),
     amount('cbc:TaxExclusiveAmount', totals.taxExclusiveAmount, currency),
     amount('cbc:TaxInclusiveAmount', totals.total, currency),
-    amount('cbc:AllowanceTotalAmount', totals.allowanceTotal, currency),
-    amount('cbc:ChargeTotalAmount', totals.chargeTotal, currency),
+    amount('cbc:AllowanceTotalAmount', facts.allowanceTotal, currency),
+    amount('cbc:ChargeTotalAmount', facts.chargeTotal, currency),
     amount('cbc:PayableAmount', totals.amountDue, currency),
   );
 }
@@ -210,14 +211,14 @@ export function buildXrechnungUblXml(invoice: Invoice, totals: En16931Totals): U
         : el('cac:DeliveryLocation', [], postalAddress(facts.deliverTo, 'cac:Address')),
     ),
     paymentMeans(facts),
-    totals.allowances.map((a) => allowance(a, currency)),
+    facts.allowances.map((a) => allowance(a, currency)),
     el(
       'cac:TaxTotal',
       [],
       amount('cbc:TaxAmount', totals.taxTotal, currency),
       totals.vatBreakdown.map((v) => subtotal(v, currency)),
     ),
-    monetaryTotal(totals, currency),
+    monetaryTotal(facts),
     facts.lines.map((line) => invoiceLine(line, currency)),
   );
   if (root === null) throw new Error('unreachable');

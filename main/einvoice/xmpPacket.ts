@@ -3,7 +3,7 @@
 // that declares them.
 import { escapeXmlText } from './xmlText';
 
-export type FacturXLevel = 'EN 16931' | 'BASIC';
+export type FacturXLevel = 'EN 16931' | 'BASIC' | 'XRECHNUNG';
 
 export interface XmpFields {
   title: string | null;
