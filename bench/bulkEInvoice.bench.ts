@@ -28,8 +28,8 @@ import type { Logger } from '../main/ports';
 import { closeDb, insertInvoice, openHistoryDb } from '../main/storage';
 import { benchInvoice } from './support/benchInvoices';
 
-const PER_ROUND = 200;
-const ROUNDS = 3;
+const PER_ROUND = 50;
+const ROUNDS = 8;
 const GOAL = 1.15;
 
 const appDir = applicationDir();
@@ -104,11 +104,19 @@ async function main(): Promise<void> {
   await msPerInvoice(plainInvoices.slice(0, 40), print);
   await msPerInvoice(eInvoices.slice(0, 40), hybrid);
 
+  // Short rounds in turn, the order swapped every round, so that a busy spell of the machine falls on
+  // both alike; the ratio is taken per pair of rounds.
   const plain: number[] = [];
   const einvoicing: number[] = [];
+  const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    plain.push(await msPerInvoice(plainInvoices, print));
-    einvoicing.push(await msPerInvoice(eInvoices, hybrid));
+    const runPlain = () => msPerInvoice(plainInvoices, print);
+    const runHybrid = () => msPerInvoice(eInvoices, hybrid);
+    const [p, e] = round % 2 === 0 ? [await runPlain(), await runHybrid()] : [NaN, await runHybrid()];
+    const pairPlain = Number.isNaN(p) ? await runPlain() : p;
+    plain.push(pairPlain);
+    einvoicing.push(e);
+    ratios.push(e / pairPlain);
   }
 
   // The post-process alone, in the back-end, on printed PDFs.
@@ -126,7 +134,7 @@ async function main(): Promise<void> {
 
   const plainMs = median(plain);
   const eMs = median(einvoicing);
-  const ratio = eMs / plainMs;
+  const ratio = median(ratios);
   console.log(`bulk job, ${PER_ROUND} invoices a round, ${ROUNDS} rounds, ${renderAhead} rendering at once`);
   console.log(
     `  plain PDFs:                 ${plainMs.toFixed(1)} ms per invoice (rounds: ${plain.map((m) => m.toFixed(1)).join(', ')})`,
@@ -135,7 +143,7 @@ async function main(): Promise<void> {
     `  Factur-X + XRechnung XML:   ${eMs.toFixed(1)} ms per invoice (rounds: ${einvoicing.map((m) => m.toFixed(1)).join(', ')})`,
   );
   console.log(
-    `  e-invoicing costs ${((ratio - 1) * 100).toFixed(1)} % more per invoice: ${ratio.toFixed(2)}× ` +
+    `  e-invoicing costs ${((ratio - 1) * 100).toFixed(1)} % more per invoice (median of the pairs' ratios): ${ratio.toFixed(2)}× ` +
       `(goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'NOT met'})`,
   );
   console.log(

@@ -106,7 +106,12 @@ describe('Factur-X hybrids of printed invoices', () => {
         ...xmlAmounts(xml, 'GrandTotalAmount'),
       ];
       expect(amounts).toEqual(['1200.00', '420.00', '1620.00', '81.00', '244.53', '1783.53']);
-      for (const amount of amounts) expect(text, `the PDF shows ${amount}`).toContain(formatAmount(amount));
+      // And the VAT breakdown: per rate the taxable amount and the VAT.
+      const breakdown = [...xmlAmounts(xml, 'BasisAmount'), ...xmlAmounts(xml, 'CalculatedAmount')];
+      expect(breakdown).toEqual(expect.arrayContaining(['1140.00', '399.00', '216.60', '27.93']));
+      for (const amount of [...amounts, ...breakdown]) {
+        expect(text, `the PDF shows ${amount}`).toContain(formatAmount(amount));
+      }
     },
   );
 

@@ -6,6 +6,7 @@ import {
   AFRelationship,
   PDFDict,
   PDFDocument,
+  ParseSpeeds,
   PDFHeader,
   PDFHexString,
   PDFName,
@@ -48,8 +49,8 @@ function conformObjects(doc: PDFDocument): void {
 
 export async function makeFacturXPdf(printed: Uint8Array, options: FacturXPdfOptions): Promise<Uint8Array> {
   // Loading without metadata updates keeps the Info dictionary exactly as set below, so it and the
-  // XMP packet say the same.
-  const doc = await PDFDocument.load(printed, { updateMetadata: false });
+  // XMP packet say the same. A printed invoice is small: parsed in one go, without yielding.
+  const doc = await PDFDocument.load(printed, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest });
   options.check?.(doc);
   const { context, catalog } = doc;
   context.header = PDFHeader.forVersion(1, 7);

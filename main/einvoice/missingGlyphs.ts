@@ -5,6 +5,7 @@ import {
   PDFArray,
   PDFDict,
   PDFDocument,
+  ParseSpeeds,
   PDFName,
   PDFRawStream,
   PDFRef,
@@ -247,6 +248,76 @@ function walkContent(
   }
 }
 
+// Tokens of a content stream without literal strings or inline images (what the printer writes): hex
+// strings, dictionary brackets, array brackets, names, and numbers or operators.
+const FAST_TOKEN = /<([0-9A-Fa-f\s]*)>|<<|>>|\[|\]|\/([^\s/<>[\]()%{}]*)|([^\s/<>[\]()%{}]+)|%[^\r\n]*|\s+/g;
+
+/** The same walk as `walkContent`, by one regular expression: several times faster on printed pages. */
+function walkPlainContent(
+  text: string,
+  onText: (fontName: string | null, strings: Uint8Array[]) => void,
+  onForm: (name: string) => void,
+): void {
+  let font: string | null = null;
+  const fontStack: Array<string | null> = [];
+  let lastName: string | null = null;
+  let nameBeforeNumber: string | null = null;
+  let lastHex: string | null = null;
+  let arrayHex: string[] | null = null;
+  let lastArray: string[] | null = null;
+  let dictDepth = 0;
+  FAST_TOKEN.lastIndex = 0;
+  for (let m = FAST_TOKEN.exec(text); m !== null; m = FAST_TOKEN.exec(text)) {
+    const token = m[0];
+    const first = token.charCodeAt(0);
+    if (m[1] !== undefined) {
+      if (dictDepth > 0) continue;
+      if (arrayHex) arrayHex.push(m[1]);
+      else lastHex = m[1];
+    } else if (token === '<<') dictDepth += 1;
+    else if (token === '>>') dictDepth = Math.max(0, dictDepth - 1);
+    else if (token === '[') arrayHex = [];
+    else if (token === ']') {
+      lastArray = arrayHex;
+      arrayHex = null;
+    } else if (m[2] !== undefined) {
+      if (dictDepth === 0 && !arrayHex) {
+        lastName = m[2].replace(/#([0-9a-fA-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16)));
+        nameBeforeNumber = null;
+      }
+    } else if (m[3] !== undefined) {
+      if (dictDepth > 0 || arrayHex) continue;
+      if ((first >= 0x30 && first <= 0x39) || first === 0x2d || first === 0x2b || first === 0x2e) {
+        // A number after a name: the name may be the font of a coming "Tf".
+        if (lastName !== null) nameBeforeNumber = lastName;
+        lastName = null;
+        continue;
+      }
+      if (token === 'Tf') font = nameBeforeNumber;
+      else if (token === 'Tj' || token === "'" || token === '"') {
+        if (lastHex !== null) onText(font, [hexBytes(lastHex)]);
+      } else if (token === 'TJ') {
+        if (lastArray) onText(font, lastArray.map(hexBytes));
+      } else if (token === 'Do') {
+        if (lastName !== null) onForm(lastName);
+      } else if (token === 'q') fontStack.push(font);
+      else if (token === 'Q') font = fontStack.pop() ?? font;
+      lastName = null;
+      nameBeforeNumber = null;
+      lastHex = null;
+      lastArray = null;
+    }
+  }
+}
+
+function hexBytes(hex: string): Uint8Array {
+  let clean = hex.replace(/\s+/g, '');
+  if (clean.length % 2 === 1) clean += '0';
+  return Uint8Array.from(Buffer.from(clean, 'hex'));
+}
+
+const SLOW_PATH = /[()]|\bID\b/;
+
 function showsMissingGlyph(
   doc: PDFDocument,
   content: Uint8Array,
@@ -255,8 +326,13 @@ function showsMissingGlyph(
 ): boolean {
   const { fonts, forms } = readResources(doc, resources);
   let missing = false;
-  walkContent(
-    content,
+  const text = Buffer.from(content.buffer, content.byteOffset, content.byteLength).toString('latin1');
+  const walk = SLOW_PATH.test(text)
+    ? (onText: Parameters<typeof walkContent>[1], onForm: Parameters<typeof walkContent>[2]) =>
+        walkContent(content, onText, onForm)
+    : (onText: Parameters<typeof walkContent>[1], onForm: Parameters<typeof walkContent>[2]) =>
+        walkPlainContent(text, onText, onForm);
+  walk(
     (fontName, strings) => {
       if (missing || fontName === null) return;
       const check = fonts.get(fontName);
@@ -294,5 +370,7 @@ export function pagesWithMissingGlyphs(doc: PDFDocument): number[] {
 }
 
 export async function pdfPagesWithMissingGlyphs(pdf: Uint8Array): Promise<number[]> {
-  return pagesWithMissingGlyphs(await PDFDocument.load(pdf, { updateMetadata: false }));
+  return pagesWithMissingGlyphs(
+    await PDFDocument.load(pdf, { updateMetadata: false, parseSpeed: ParseSpeeds.Fastest }),
+  );
 }
