@@ -30,6 +30,12 @@ const PROBE_FONTS = `'Segoe UI', 'Noto Sans', Arial, sans-serif`;
  */
 const NO_GLYPH = /^[\t\n\r\p{Zs}\p{Zl}\p{Zp}\p{Cf}]$/u;
 
+/**
+ * Printable ASCII: every font the designs can fall back to has it, so it is taken as shown without a
+ * probe; the scan of the printed pages still stands behind it.
+ */
+const PRINTABLE_ASCII = /^[\x21-\x7e]$/;
+
 // Only markup is escaped: a control character must reach the page as the invoice would hand it over.
 const htmlText = (c: string): string => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : c);
 
@@ -66,7 +72,7 @@ export function createGlyphCoverage(print: PrintHtml): GlyphCoverage {
 
   return {
     async unshown(chars) {
-      const asked = [...new Set(chars)].filter((c) => !NO_GLYPH.test(c));
+      const asked = [...new Set(chars)].filter((c) => !NO_GLYPH.test(c) && !PRINTABLE_ASCII.test(c));
       const fresh = asked.filter((c) => !known.has(c));
       if (fresh.length > 0) probe(fresh);
       const answers = await Promise.all(asked.map((c) => known.get(c) as Promise<boolean>));

@@ -57,7 +57,7 @@ export const MISSING_GLYPH_MESSAGE =
  * Prints the invoice and, in e-invoice mode, turns it into the hybrid with its XML: the Factur-X profile
  * of the mode, or, when XRechnung CII is written beside the PDF, that same XRechnung file, so that the
  * PDF and the file beside it carry the same bytes. Text the fonts cannot show is refused before
- * anything is printed, naming the field and the character.
+ * anything is saved, naming the field and the character.
  */
 export async function makeInvoiceFiles(
   invoice: Invoice,
@@ -65,11 +65,16 @@ export async function makeInvoiceFiles(
   tools: EInvoiceTools,
 ): Promise<InvoiceFiles> {
   if (!isEInvoiceMode(invoice.eInvoice)) return { pdf: await print(invoice), companions: [] };
+  // The check of the texts runs beside the print (it is a print of its own the first time a character
+  // comes up); a refusal drops the printed pages unused.
+  const printing = print(invoice);
+  printing.catch(() => {});
   await assertShowable(invoice, tools.coverage);
+  const printed = await printing;
   const totals = en16931TotalsOf(invoice);
   const side = companionXml(invoice, totals);
   const xRechnungInside = invoice.eInvoice?.xml === 'XRECHNUNG-CII' && side !== null;
-  const pdf = await makeFacturXPdf(await print(invoice), {
+  const pdf = await makeFacturXPdf(printed, {
     xml: xRechnungInside ? side : facturXXml(invoice, totals),
     conformanceLevel: xRechnungInside
       ? 'XRECHNUNG'
