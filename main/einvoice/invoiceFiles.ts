@@ -6,7 +6,7 @@ import { buildCiiXml } from './ciiWriter';
 import { makeFacturXPdf } from './facturXPdf';
 import type { GlyphCoverage } from './glyphCoverage';
 import { pagesWithMissingGlyphs } from './missingGlyphs';
-import { assertShowable } from './textFields';
+import { assertShowable, invoiceTextFields } from './textFields';
 import { buildXrechnungUblXml } from './ublWriter';
 
 export interface CompanionXml {
@@ -49,6 +49,9 @@ export function companionXml(invoice: Invoice, totals = en16931TotalsOf(invoice)
   }
 }
 
+const asciiOnly = (invoice: Invoice): boolean =>
+  invoiceTextFields(invoice).every((field) => /^[\x20-\x7e\t\n\r]*$/.test(field.text));
+
 export const MISSING_GLYPH_MESSAGE =
   'The invoice holds text that no installed font can show (it would print as an empty box), and an ' +
   'e-invoice (PDF/A) cannot hold it. Change the text or install a font that covers it.';
@@ -83,7 +86,9 @@ export async function makeInvoiceFiles(
         : 'EN 16931',
     iccProfile: tools.iccProfile,
     // Whatever slipped past the check of the texts (a sequence no font shapes, say) is still refused.
+    // Text in printable ASCII alone has nothing to slip past, so its pages are not read again.
     check: (doc) => {
+      if (asciiOnly(invoice)) return;
       if (pagesWithMissingGlyphs(doc).length > 0) throw new Error(MISSING_GLYPH_MESSAGE);
     },
   });

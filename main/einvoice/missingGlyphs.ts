@@ -17,6 +17,8 @@ type FontCheck = (code: Uint8Array) => boolean;
 
 interface Resources {
   fonts: Map<string, FontCheck>;
+  /** Every font is a CID font whose glyph is its two-byte code: glyph 0 is then the code 0000. */
+  identityOnly: boolean;
   forms: Map<string, { stream: PDFRawStream; resources: PDFDict | null }>;
 }
 
@@ -87,10 +89,13 @@ function fontCheck(doc: PDFDocument, font: PDFDict): FontCheck {
 function readResources(doc: PDFDocument, resources: PDFDict | null): Resources {
   const fonts = new Map<string, FontCheck>();
   const forms = new Map<string, { stream: PDFRawStream; resources: PDFDict | null }>();
+  let identityOnly = true;
   const fontDict = resources ? asDict(doc, resources.get(PDFName.of('Font'))) : null;
   for (const [name, value] of fontDict?.entries() ?? []) {
     const font = asDict(doc, value);
-    if (font) fonts.set(name.decodeText(), fontCheck(doc, font));
+    if (!font) continue;
+    fonts.set(name.decodeText(), fontCheck(doc, font));
+    if (!isIdentityCidFont(doc, font)) identityOnly = false;
   }
   const xobjects = resources ? asDict(doc, resources.get(PDFName.of('XObject'))) : null;
   for (const [name, value] of xobjects?.entries() ?? []) {
@@ -100,8 +105,21 @@ function readResources(doc: PDFDocument, resources: PDFDict | null): Resources {
       forms.set(name.decodeText(), { stream, resources: own ?? resources });
     }
   }
-  return { fonts, forms };
+  return { fonts, identityOnly, forms };
 }
+
+function isIdentityCidFont(doc: PDFDocument, font: PDFDict): boolean {
+  if (font.get(PDFName.of('Subtype')) !== PDFName.of('Type0')) return false;
+  if (font.get(PDFName.of('Encoding')) !== PDFName.of('Identity-H')) return false;
+  const descendants = asArray(doc, font.get(PDFName.of('DescendantFonts')));
+  const cidFont = descendants ? asDict(doc, descendants.get(0)) : null;
+  const map = cidFont?.get(PDFName.of('CIDToGIDMap'));
+  return map === undefined || map === PDFName.of('Identity');
+}
+
+// A hex string holding the code 0000 at a code's place, and a hex string with white space inside.
+const ZERO_CODE = /<(?:[0-9A-Fa-f]{4})*0000/;
+const SPACED_HEX = /<[0-9A-Fa-f]*\s[0-9A-Fa-f\s]*>/;
 
 const WHITE = new Set([0x00, 0x09, 0x0a, 0x0c, 0x0d, 0x20]);
 const DELIMITER = new Set([0x28, 0x29, 0x3c, 0x3e, 0x5b, 0x5d, 0x7b, 0x7d, 0x2f, 0x25]);
@@ -324,9 +342,18 @@ function showsMissingGlyph(
   resources: PDFDict | null,
   seenForms: Set<PDFRawStream>,
 ): boolean {
-  const { fonts, forms } = readResources(doc, resources);
+  const { fonts, identityOnly, forms } = readResources(doc, resources);
   let missing = false;
   const text = Buffer.from(content.buffer, content.byteOffset, content.byteLength).toString('latin1');
+  // The common page: CID fonts only and no code 0000 anywhere, so no glyph 0; only its forms are left.
+  if (identityOnly && !SLOW_PATH.test(text) && !SPACED_HEX.test(text) && !ZERO_CODE.test(text)) {
+    for (const form of forms.values()) {
+      if (seenForms.has(form.stream)) continue;
+      seenForms.add(form.stream);
+      if (showsMissingGlyph(doc, streamBytes(form.stream), form.resources, seenForms)) return true;
+    }
+    return false;
+  }
   const walk = SLOW_PATH.test(text)
     ? (onText: Parameters<typeof walkContent>[1], onForm: Parameters<typeof walkContent>[2]) =>
         walkContent(content, onText, onForm)
