@@ -12,6 +12,7 @@ import {
   PDFName,
   PDFNumber,
   PDFRawStream,
+  PDFRef,
   PDFString,
 } from '@cantoo/pdf-lib';
 import { buildXmpPacket, type FacturXLevel } from './xmpPacket';
@@ -65,7 +66,10 @@ export async function makeFacturXPdf(printed: Uint8Array, options: FacturXPdfOpt
   info.set(PDFName.of('Producer'), PDFHexString.fromText(producer));
   info.set(PDFName.of('CreationDate'), PDFString.fromDate(created));
   info.set(PDFName.of('ModDate'), PDFString.fromDate(created));
-  context.trailerInfo.Info = context.register(info);
+  // The printer's own dictionary is replaced in its place, so no stale copy is left in the file.
+  const oldInfo = context.trailerInfo.Info;
+  if (oldInfo instanceof PDFRef) context.assign(oldInfo, info);
+  else context.trailerInfo.Info = context.register(info);
 
   // The file identifier: a digest of what the file is made from, the same for the same inputs.
   const digest = createHash('md5').update(printed).update(options.xml).digest();
@@ -105,6 +109,8 @@ export async function makeFacturXPdf(printed: Uint8Array, options: FacturXPdfOpt
     modificationDate: created,
   });
 
+  // A classic cross-reference table: object streams would make the save several times slower for a
+  // file hardly smaller.
   return doc.save({
     useObjectStreams: false,
     addDefaultPage: false,
