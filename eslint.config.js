@@ -23,7 +23,7 @@ const NO_RENDERER = { regex: '(^|/)renderer(/|$)', message: 'The back-end never 
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 // The folders below the host; tests beside their module may start the real app, so only faces hold there.
-const BELOW_HOST = ['ports', 'invoice', 'documents', 'import', 'bulk', 'storage'];
+const BELOW_HOST = ['ports', 'invoice', 'documents', 'import', 'bulk', 'storage', 'einvoice'];
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts'];
 
 export default tseslint.config(

@@ -69,6 +69,7 @@ describe('runBulkGenerationJob', () => {
       filePath: join(jobDir, 'INV-2_Acme.pdf'),
       filename: 'INV-2_Acme.pdf',
       title: 'INV-2 — Acme',
+      companions: [],
     });
     expect(state.activeJobs.size).toBe(0);
   });

@@ -16,11 +16,12 @@ import {
 import { estimateRemainingMs } from './estimate';
 import { messageOf, UNKNOWN_RENDER_ERROR } from './failureMessage';
 import { isBareFileName, isPathInsideDir } from './pathSafety';
+import type { RenderedInvoice } from '../ports';
 import type { BulkJobResult, BulkProgress, BulkResultItem } from './types';
 
 export const MAX_RENDER_AHEAD = 8;
 
-export type RenderInvoice = (invoice: Invoice) => Promise<Uint8Array>;
+export type RenderInvoice = (invoice: Invoice) => Promise<RenderedInvoice>;
 
 /** `index` is the invoice's position in the job's list, counted from 0. */
 export type InvoiceFailureReaction = (failure: unknown, invoice: Invoice, index: number) => void;
@@ -50,7 +51,7 @@ export interface BulkLoopOptions {
 type Settled<T> = { ok: true; value: T } | { ok: false; failure: unknown };
 
 type Prepared =
-  | { ok: true; totals: InvoiceTotals; totalText: string; pdf: Promise<Settled<Uint8Array>> }
+  | { ok: true; totals: InvoiceTotals; totalText: string; pdf: Promise<Settled<RenderedInvoice>> }
   | { ok: false; failure: unknown };
 
 export function clampRenderAhead(value: number | null | undefined): number {
@@ -133,6 +134,9 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
 
     let filename: string;
     let filePath: string;
+    const companionFilenames: string[] = [];
+    const rendered =
+      pdf.value instanceof Uint8Array ? { pdf: pdf.value, companions: [] as const } : pdf.value;
     try {
       filename = resolveUniqueFilename(
         buildInvoiceFilename(invoice.invoiceNo, invoice.client.name),
@@ -143,7 +147,18 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
       if (!isBareFileName(filename) || !isPathInsideDir(jobDir, filePath)) {
         throw new Error(`Invalid file name for invoice ${invoice.invoiceNo}.`);
       }
-      await writeFile(filePath, pdf.value, { mode: 0o600 });
+      await writeFile(filePath, rendered.pdf, { mode: 0o600 });
+      // Companions share the PDF's stem, which is unique in the batch, so their names are too.
+      const stem = filename.replace(/\.[^.]*$/, '');
+      for (const companion of rendered.companions) {
+        const companionName = `${stem}${companion.extension}`;
+        const companionPath = join(jobDir, companionName);
+        if (!isBareFileName(companionName) || !isPathInsideDir(jobDir, companionPath)) {
+          throw new Error(`Invalid file name for invoice ${invoice.invoiceNo}.`);
+        }
+        await writeFile(companionPath, companion.bytes, { mode: 0o600 });
+        companionFilenames.push(companionName);
+      }
     } catch (failure) {
       return failed(failure);
     }
@@ -155,7 +170,15 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
         if (onRecordFailure) quietly(() => onRecordFailure(failure, invoice, index));
       }
     }
-    return { ...base, total: prepared.totalText, status: 'success', filename, errorMessage: null };
+    const done: BulkResultItem = {
+      ...base,
+      total: prepared.totalText,
+      status: 'success',
+      filename,
+      errorMessage: null,
+    };
+    if (companionFilenames.length > 0) done.companionFilenames = companionFilenames;
+    return done;
   };
 
   try {

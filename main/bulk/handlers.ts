@@ -26,6 +26,15 @@ export interface BulkHandlerDeps extends BulkJobDeps {
    * first free name of "name", "name (2)", …; answers its path.
    */
   publishFile(folder: string, name: string, fill: (tempPath: string) => Promise<void>): Promise<string>;
+  /** Copies the PDF and its companions under one base name free on disk; answers the PDF copy's path. */
+  copyExistingFilesToDownloads?:
+    | ((
+        downloadFolder: string,
+        sourcePath: string,
+        filename: string,
+        companions: ReadonlyArray<{ extension: string; sourcePath: string }>,
+      ) => Promise<string>)
+    | null;
   /** Opens a preview window on an existing PDF; resolves once it has loaded. */
   openPdfPreviewWindowFromPath(pdfPath: string, title: string): Promise<void>;
 }
@@ -38,7 +47,9 @@ export function createBulkHandlers(deps: BulkHandlerDeps): BulkHandlers {
   // Written whole under a temporary name first, so a crash never leaves a broken archive under its name.
   const writeZip = async (files: ResolvedBulkResult[]): Promise<string> => {
     const { downloadFolder } = await deps.getSettings();
-    return deps.publishFile(downloadFolder, ZIP_FILENAME, (tempPath) => buildResultsZip(files, tempPath));
+    // Each PDF with the files beside it (an e-invoice's XML).
+    const entries = files.flatMap((file) => [file, ...file.companions]);
+    return deps.publishFile(downloadFolder, ZIP_FILENAME, (tempPath) => buildResultsZip(entries, tempPath));
   };
 
   return {
@@ -69,6 +80,17 @@ export function createBulkHandlers(deps: BulkHandlerDeps): BulkHandlers {
     'bulk:downloadResult': async (_origin, { jobId, itemId }) => {
       const result = resolveBulkResultFile(state, jobId, itemId);
       const { downloadFolder } = await deps.getSettings();
+      if (result.companions.length > 0 && deps.copyExistingFilesToDownloads) {
+        const companions = result.companions.map((c) => ({ extension: c.extension, sourcePath: c.filePath }));
+        return {
+          filePath: await deps.copyExistingFilesToDownloads(
+            downloadFolder,
+            result.filePath,
+            result.filename,
+            companions,
+          ),
+        };
+      }
       return {
         filePath: await deps.copyExistingPdfToDownloads(downloadFolder, result.filePath, result.filename),
       };

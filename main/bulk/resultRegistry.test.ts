@@ -31,6 +31,7 @@ describe('BulkResultRegistry', () => {
       filePath: join(DIR, 'INV-0_Acme Ltd.pdf'),
       filename: 'INV-0_Acme Ltd.pdf',
       title: 'INV-0 — Acme Ltd',
+      companions: [],
     });
   });
 
@@ -71,5 +72,21 @@ describe('BulkResultRegistry', () => {
     expect(registry.resolve(other, DIR, `${other}-0`).filename).toBe('INV-0_Acme Ltd.pdf');
     registry.forgetAll();
     expect(() => registry.resolve(other, DIR, `${other}-0`)).toThrow(NOT_AVAILABLE);
+  });
+});
+
+describe('BulkResultRegistry companions', () => {
+  it('resolves the files beside a PDF in the job folder, each with its extension', () => {
+    const registry = new BulkResultRegistry();
+    registry.register(JOB, [item(0, { companionFilenames: ['INV-0_Acme Ltd.xml'] })]);
+    expect(registry.resolve(JOB, DIR, `${JOB}-0`).companions).toEqual([
+      { filePath: join(DIR, 'INV-0_Acme Ltd.xml'), filename: 'INV-0_Acme Ltd.xml', extension: '.xml' },
+    ]);
+  });
+
+  it('refuses a companion name that would leave the job folder', () => {
+    const registry = new BulkResultRegistry();
+    registry.register(JOB, [item(0, { companionFilenames: ['../escape.xml'] })]);
+    expect(() => registry.resolve(JOB, DIR, `${JOB}-0`)).toThrow(NOT_AVAILABLE);
   });
 });

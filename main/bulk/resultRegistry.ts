@@ -10,12 +10,19 @@ export interface BulkResultRecord {
   filename: string;
   /** Invoice number, " — ", client name: the preview window's title. */
   title: string;
+  /** Files beside the PDF under its base name. */
+  companions: readonly string[];
 }
 
-export interface ResolvedBulkResult {
+export interface ResolvedBulkFile {
   filePath: string;
   filename: string;
+}
+
+export interface ResolvedBulkResult extends ResolvedBulkFile {
   title: string;
+  /** The files saved beside the PDF, each with its extension. */
+  companions: Array<ResolvedBulkFile & { extension: string }>;
 }
 
 export class BulkResultRegistry {
@@ -26,7 +33,11 @@ export class BulkResultRegistry {
     const results = new Map<string, BulkResultRecord>();
     for (const item of items) {
       if (item.status !== 'success' || item.filename === null) continue;
-      results.set(item.id, { filename: item.filename, title: `${item.invoiceNo} — ${item.clientName}` });
+      results.set(item.id, {
+        filename: item.filename,
+        title: `${item.invoiceNo} — ${item.clientName}`,
+        companions: item.companionFilenames ?? [],
+      });
     }
     this.jobs.set(jobId, results);
   }
@@ -35,10 +46,21 @@ export class BulkResultRegistry {
   resolve(jobId: string, jobDir: string, itemId: unknown): ResolvedBulkResult {
     const record = typeof itemId === 'string' ? this.jobs.get(jobId)?.get(itemId) : undefined;
     if (!record) throw new Error(NOT_AVAILABLE);
-    const filePath = join(jobDir, record.filename);
-    if (!isBareFileName(record.filename) || !isPathInsideDir(jobDir, filePath))
-      throw new Error(NOT_AVAILABLE);
-    return { filePath, filename: record.filename, title: record.title };
+    const inside = (filename: string): string => {
+      const filePath = join(jobDir, filename);
+      if (!isBareFileName(filename) || !isPathInsideDir(jobDir, filePath)) throw new Error(NOT_AVAILABLE);
+      return filePath;
+    };
+    return {
+      filePath: inside(record.filename),
+      filename: record.filename,
+      title: record.title,
+      companions: record.companions.map((filename) => ({
+        filePath: inside(filename),
+        filename,
+        extension: filename.slice(filename.lastIndexOf('.')),
+      })),
+    };
   }
 
   forget(jobId: string): void {

@@ -33,6 +33,8 @@ export interface BulkResultItem {
   filename: string | null;
   /** Null for a successful invoice. */
   errorMessage: string | null;
+  /** Files beside the PDF in the job folder under its base name (an e-invoice's XML); absent when none. */
+  companionFilenames?: string[];
 }
 
 /** Answer of "bulk:generate". */

@@ -11,10 +11,13 @@ export { createDocumentHandlers } from './documentHandlers';
 export { DOCUMENT_CHANNEL_GUARDS, type DocumentChannels } from './channels';
 export { resolveUniqueFilename } from './savingNames';
 export {
+  copyExistingFilesToDownloads,
   copyExistingPdfToDownloads,
   publishUnderFreeName,
   resolveUniqueDiskPath,
+  saveInvoiceFilesToDownloads,
   saveInvoicePdfToDownloads,
   sweepLeftoverParts,
 } from './saving';
+export { renderedFiles } from './renderedInvoice';
 export { createDownloadPdfHandler } from './downloadChannel';

@@ -40,8 +40,10 @@ vi.mock('node:fs/promises', async (importOriginal) => {
 });
 
 const {
+  copyExistingFilesToDownloads,
   copyExistingPdfToDownloads,
   ensureDirectoryExists,
+  saveInvoiceFilesToDownloads,
   resolveUniqueDiskPath,
   saveInvoicePdfToDownloads,
 } = await import('./saving');
@@ -110,6 +112,55 @@ describe.each([
     const contents = await Promise.all(paths.map((p) => readFile(p, 'utf8')));
     expect(contents).toEqual(Array.from({ length: 25 }, (_, i) => `%PDF-1.7 copy ${i}`));
     expect((await readdir(root)).filter((n) => !n.endsWith('.pdf'))).toEqual([]);
+  });
+
+  it('saves a PDF and its XML under one base name that is free for both', async () => {
+    await writeFile(join(root, 'INV-1_Acme.xml'), 'stray');
+    await writeFile(join(root, 'INV-1_Acme (2).pdf'), 'older');
+    const xml = new TextEncoder().encode('<x/>');
+    const saved = await saveInvoiceFilesToDownloads(root, pdf('new'), 'INV-1_Acme.pdf', [
+      { extension: '.xml', bytes: xml },
+    ]);
+    expect(saved).toEqual({
+      filePath: join(root, 'INV-1_Acme (3).pdf'),
+      companionPaths: [join(root, 'INV-1_Acme (3).xml')],
+    });
+    expect(await readFile(join(root, 'INV-1_Acme (3).xml'), 'utf8')).toBe('<x/>');
+    expect(await readFile(join(root, 'INV-1_Acme.xml'), 'utf8')).toBe('stray');
+    expect((await readdir(root)).sort()).toEqual([
+      'INV-1_Acme (2).pdf',
+      'INV-1_Acme (3).pdf',
+      'INV-1_Acme (3).xml',
+      'INV-1_Acme.xml',
+    ]);
+  });
+
+  it('gives overlapping saves of a PDF with its XML pairs that never mix', async () => {
+    const saves = Array.from({ length: 12 }, (_, i) =>
+      saveInvoiceFilesToDownloads(root, pdf(`copy ${i}`), 'X.pdf', [
+        { extension: '.xml', bytes: new TextEncoder().encode(`<copy n="${i}"/>`) },
+      ]),
+    );
+    const saved = await Promise.all(saves);
+    for (const [i, { filePath, companionPaths }] of saved.entries()) {
+      expect(companionPaths).toEqual([filePath.replace(/\.pdf$/, '.xml')]);
+      expect(await readFile(filePath, 'utf8')).toBe(`%PDF-1.7 copy ${i}`);
+      expect(await readFile(companionPaths[0]!, 'utf8')).toBe(`<copy n="${i}"/>`);
+    }
+    expect((await readdir(root)).filter((n) => !/\.(pdf|xml)$/.test(n))).toEqual([]);
+  });
+
+  it('copies a PDF with its XML under one free base name', async () => {
+    const source = join(root, 'job');
+    await mkdir(source);
+    await writeFile(join(source, 'A.pdf'), 'pdf');
+    await writeFile(join(source, 'A.xml'), 'xml');
+    await writeFile(join(root, 'A.pdf'), 'taken');
+    const path = await copyExistingFilesToDownloads(root, join(source, 'A.pdf'), 'A.pdf', [
+      { extension: '.xml', sourcePath: join(source, 'A.xml') },
+    ]);
+    expect(path).toBe(join(root, 'A (2).pdf'));
+    expect(await readFile(join(root, 'A (2).xml'), 'utf8')).toBe('xml');
   });
 
   it('creates a missing download folder with its parents and makes device names safe', async () => {

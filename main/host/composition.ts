@@ -4,14 +4,16 @@ import { BULK_CHANNEL_GUARDS, createBulkHandlers, type BulkJobDeps } from '../bu
 import {
   DOCUMENT_CHANNEL_GUARDS,
   buildInvoiceFilename,
+  copyExistingFilesToDownloads,
   copyExistingPdfToDownloads,
   createDocumentHandlers,
   openPdfPreviewWindow,
   openPdfPreviewWindowFromPath,
   renderInvoiceToPdf,
   publishUnderFreeName,
-  saveInvoicePdfToDownloads,
+  saveInvoiceFilesToDownloads,
 } from '../documents';
+import { makeInvoiceFiles, type EInvoiceTools, type InvoiceFiles } from '../einvoice';
 import { IMPORT_CHANNEL_GUARDS, createImportHandlers } from '../import';
 import { calculateDocumentTotals, type Invoice, type InvoiceTotals } from '../invoice';
 import {
@@ -26,6 +28,7 @@ import {
   type InvoiceSource,
 } from '../storage';
 import type { AppServices } from './appServices';
+import { createEInvoiceTools } from './eInvoiceTools';
 import { HOST_CHANNEL_GUARDS, type IpcGuardTable, type IpcHandlerTable } from './channels';
 
 export const CHANNEL_GUARDS: IpcGuardTable = {
@@ -37,15 +40,30 @@ export const CHANNEL_GUARDS: IpcGuardTable = {
   ...HISTORY_CHANNEL_GUARDS,
 };
 
-/** Printing an invoice with the platform's printer, and recording one in the history. */
+// One set of e-invoice tools per running app or command: the profile read once, the printer's font
+// coverage learnt as invoices are made.
+const eInvoiceToolsOf = new WeakMap<AppServices, () => EInvoiceTools>();
+
+/**
+ * Printing an invoice with the platform's printer — in e-invoice mode the hybrid PDF with its XML, and
+ * the XML the setting asks for beside it; otherwise the plain print — and recording one in the history.
+ */
 export function invoiceOutputs(services: AppServices): {
-  renderPdf(invoice: Invoice): Promise<Uint8Array>;
+  renderPdf(invoice: Invoice): Promise<InvoiceFiles>;
   record(invoice: Invoice, totals: InvoiceTotals, source: InvoiceSource): number;
 } {
   const { appDir } = services.options;
   // The platform comes up after the table is built, so its parts are read at each request.
+  const printer = () => services.platform().printer;
+  let tools = eInvoiceToolsOf.get(services);
+  if (!tools) {
+    tools = createEInvoiceTools(appDir, (html, settings) => printer().printHtmlToPdf(html, settings));
+    eInvoiceToolsOf.set(services, tools);
+  }
+  const eInvoiceTools = tools;
+  const printPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
   return {
-    renderPdf: (invoice) => renderInvoiceToPdf(invoice, { appDir, printer: services.platform().printer }),
+    renderPdf: (invoice) => makeInvoiceFiles(invoice, printPdf, eInvoiceTools()),
     record: (invoice, totals, source) =>
       insertInvoice(requireHistoryDb(services.db()), invoice, totals, source),
   };
@@ -78,6 +96,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     },
     getSettings: () => services.getSettings(),
     log,
+    renderInvoice: renderPdf,
     recordInvoice: (invoice) => {
       record(invoice, calculateDocumentTotals(invoice), 'single');
     },
@@ -87,7 +106,8 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     renderPdf,
     buildFilename: buildInvoiceFilename,
-    savePdf: saveInvoicePdfToDownloads,
+    savePdf: async (folder, bytes, name, companions) =>
+      (await saveInvoiceFilesToDownloads(folder, bytes, name, companions)).filePath,
     openPreview: (bytes, title) => openPdfPreviewWindow(bytes, title, { tempDir, windows: previews() }),
   });
   const settings = createSettingsHandlers({
@@ -102,6 +122,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     copyExistingPdfToDownloads,
     publishFile: publishUnderFreeName,
+    copyExistingFilesToDownloads,
     openPdfPreviewWindowFromPath: (pdfPath, title) =>
       openPdfPreviewWindowFromPath(pdfPath, title, { windows: previews() }),
   });

@@ -1,7 +1,14 @@
 // The contracts every subsystem may use; types only, importing nothing of the project.
 export type { Logger } from './logger';
 export type { DialogProvider, FileFilter } from './dialogs';
-export type { PdfPrintSettings, PdfPrinter, PreviewWindowOpener, PreviewWindowOptions } from './printing';
+export type {
+  CompanionFile,
+  PdfPrintSettings,
+  PdfPrinter,
+  PreviewWindowOpener,
+  PreviewWindowOptions,
+  RenderedInvoice,
+} from './printing';
 export type {
   ArgGuard,
   ChannelGuards,

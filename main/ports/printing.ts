@@ -26,6 +26,16 @@ export interface PreviewWindowOptions {
   onClosed?: () => void | Promise<void>;
 }
 
+/** A file saved beside an invoice's PDF under the same base name, e.g. an e-invoice's XML. */
+export interface CompanionFile {
+  /** With its ".", e.g. ".xml". */
+  extension: string;
+  bytes: Uint8Array;
+}
+
+/** An invoice as it is saved: its PDF alone, or its PDF with the files that go beside it. */
+export type RenderedInvoice = Uint8Array | { pdf: Uint8Array; companions: readonly CompanionFile[] };
+
 /** Opens a window showing a PDF file in the browser's own viewer; resolves once it has loaded. */
 export interface PreviewWindowOpener {
   openPdfWindow(options: PreviewWindowOptions): Promise<void>;

@@ -1,5 +1,5 @@
 // The history's request handlers. Rendering and saving are the documents' work, handed in as ports.
-import type { HandlerSlice } from '../ports';
+import type { CompanionFile, HandlerSlice, RenderedInvoice } from '../ports';
 import { searchClients } from './historyClients';
 import type { HistoryDb } from './historyDb';
 import { deleteInvoice, getInvoiceById } from './historyInvoices';
@@ -22,10 +22,19 @@ export interface HistoryHandlerDeps {
   /** The open connection, or why there is none (the error's message is what the user sees). */
   getDb(): HistoryDb | Error | null;
   getSettings(): { downloadFolder: string };
-  renderPdf(invoice: Invoice): Promise<Uint8Array>;
+  /** The PDF, with the files saved beside it when there are any (an e-invoice's XML). */
+  renderPdf(invoice: Invoice): Promise<RenderedInvoice>;
   buildFilename(invoiceNo: string, clientName: string): string;
-  /** Saves the bytes into the folder under the name, made unique on disk; answers the saved path. */
-  savePdf(folder: string, bytes: Uint8Array, name: string): Promise<string>;
+  /**
+   * Saves the bytes into the folder under the name, made unique on disk together with the companions
+   * (same base name, their own extensions); answers the PDF's path.
+   */
+  savePdf(
+    folder: string,
+    bytes: Uint8Array,
+    name: string,
+    companions: readonly CompanionFile[],
+  ): Promise<string>;
   openPreview(bytes: Uint8Array, title: string): Promise<void>;
 }
 
@@ -41,23 +50,30 @@ export function createHistoryHandlers(deps: HistoryHandlerDeps): HistoryHandlers
   };
 
   // Rendered exactly as stored: its own design, colour, logo and seller, not today's settings.
-  const renderStored = async (id: number): Promise<{ bytes: Uint8Array; name: string }> => {
+  // An e-invoice is made again from its stored record and e-invoice terms, so its XML is the same.
+  const renderStored = async (id: number) => {
     const { invoice } = storedOrFail(id);
-    const bytes = await deps.renderPdf(invoice);
-    return { bytes, name: deps.buildFilename(invoice.invoiceNo, invoice.client.name) };
+    const rendered = await deps.renderPdf(invoice);
+    const files = rendered instanceof Uint8Array ? { pdf: rendered, companions: [] } : rendered;
+    return { files, name: deps.buildFilename(invoice.invoiceNo, invoice.client.name) };
   };
 
   return {
     'history:list': (_origin, query) => listInvoices(db(), query),
     'history:get': (_origin, id) => getInvoiceById(db(), id),
     'history:redownload': async (_origin, id) => {
-      const { bytes, name } = await renderStored(id);
-      const filePath = await deps.savePdf(deps.getSettings().downloadFolder, bytes, name);
+      const { files, name } = await renderStored(id);
+      const filePath = await deps.savePdf(
+        deps.getSettings().downloadFolder,
+        files.pdf,
+        name,
+        files.companions,
+      );
       return { filePath };
     },
     'history:preview': async (_origin, id) => {
-      const { bytes, name } = await renderStored(id);
-      await deps.openPreview(bytes, name);
+      const { files, name } = await renderStored(id);
+      await deps.openPreview(files.pdf, name);
     },
     'history:delete': (_origin, id) => {
       deleteInvoice(db(), id);
