@@ -15,6 +15,7 @@ import { readPdfNavigation, readPdfText } from '../../e2e/support/pdf';
 import { readZipEntries } from '../../e2e/support/zip';
 import { runCommand, startCommand } from './commandRun.fixture';
 import type { RunSummary } from './runReport';
+import { baseEInvoice } from '../einvoice/eInvoices.fixture';
 
 // Each run starts a process and a printer browser; a loaded machine may take a while.
 vi.setConfig({ testTimeout: 180_000, hookTimeout: 180_000 });
@@ -375,5 +376,62 @@ describe('Ctrl+C midway', () => {
     expect((await readPdfText(join(out, files[0] as string))).text).toContain('Monthly support');
     expect(existsSync(join(dir, 'all.zip'))).toBe(false);
     expect(readdirSync(temp).filter((name) => name.startsWith('tallymoor-'))).toEqual([]);
+  });
+});
+
+describe('tallymoor bulk with e-invoicing on', () => {
+  it('puts each XML beside its PDF in the folder and in the archive, as the app does', async () => {
+    const dir = fresh('einvoice');
+    const own = join(dir, 'user-data');
+    mkdirSync(own, { recursive: true });
+    const { seller } = baseEInvoice();
+    writeFileSync(
+      join(own, 'app-settings.json'),
+      JSON.stringify({
+        settings: {
+          seller,
+          eInvoice: { mode: 'EN16931', xml: 'XRECHNUNG-UBL', exemptionReason: null },
+          templateId: 'classic',
+        },
+      }),
+    );
+    const file = join(dir, 'einvoices.csv');
+    const head = [...HEADERS, 'Tax %', 'Client Street', 'Client City', 'Client Postcode', 'Client Country'];
+    const row = (no: string) => [no, '2026-11-30', 'Stadtwerke Lübeck', 'Design', '2', '150', '19'];
+    const place = ['Moislinger Allee 9', 'Lübeck', '23558', 'DE'];
+    // Without the e-mail and buyer reference XRechnung needs, every invoice is refused by its row.
+    writeFileSync(file, csv([head, [...row('E-1'), ...place], [...row('E-2'), ...place]]));
+    const refused = await runCommand(['bulk', file, '--dry-run', '--user-data', own], env());
+    expect(refused.code).toBe(2);
+    expect(refused.stdout).toContain('Row 2: error: Buyer reference (Leitweg-ID) is required for XRechnung');
+    expect(refused.stdout).toContain('Row 3: error: Client e-mail is required for XRechnung');
+
+    const full = [...head, 'Client Email', 'Buyer Reference'];
+    const terms = ['eingang@stadtwerke.example', '04011000-1234512345-06'];
+    writeFileSync(
+      file,
+      csv([full, [...row('E-1'), ...place, ...terms], [...row('E-2'), ...place, ...terms]]),
+    );
+    const run = await runCommand(
+      ['bulk', file, '--out', join(dir, 'out'), '--zip', join(dir, 'e.zip'), '--user-data', own],
+      env(),
+    );
+    expect(run.code, run.stdout + run.stderr).toBe(0);
+    expect(readdirSync(join(dir, 'out')).sort()).toEqual([
+      'E-1_Stadtwerke Lübeck.pdf',
+      'E-1_Stadtwerke Lübeck.xml',
+      'E-2_Stadtwerke Lübeck.pdf',
+      'E-2_Stadtwerke Lübeck.xml',
+    ]);
+    expect(readFileSync(join(dir, 'out', 'E-1_Stadtwerke Lübeck.xml'), 'utf8')).toContain(
+      '<Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2"',
+    );
+    const entries = readZipEntries(readFileSync(join(dir, 'e.zip'))).map((e) => e.name);
+    expect(entries).toEqual([
+      'E-1_Stadtwerke Lübeck.pdf',
+      'E-1_Stadtwerke Lübeck.xml',
+      'E-2_Stadtwerke Lübeck.pdf',
+      'E-2_Stadtwerke Lübeck.xml',
+    ]);
   });
 });

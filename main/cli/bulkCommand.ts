@@ -10,12 +10,12 @@ import {
   runBulkGenerationJob,
   type BulkJobResult,
 } from '../bulk';
-import { copyExistingPdfToDownloads, publishUnderFreeName } from '../documents';
+import { copyExistingFilesToDownloads, copyExistingPdfToDownloads, publishUnderFreeName } from '../documents';
 import { bulkJobDeps } from '../host';
 import {
   computeHeaderSignature,
   getRememberedMapping,
-  parseInvoiceRows,
+  parseInvoiceSheet,
   proposeColumnMapping,
   readWorkbookFile,
   rememberMapping,
@@ -144,7 +144,7 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
     );
     summary = { ...summary, mapping: { source: choice.source, fields } };
 
-    const parsed = parseInvoiceRows(sheet.headers, sheet.rows, choice.mapping);
+    const parsed = parseInvoiceSheet(sheet, choice.mapping, services.getSettings());
     summary = withParse(summary, parsed);
     if (!options.json) writeLines(io.out, issueLines(summary));
     if (parsed.summary.readyGroups === 0) {
@@ -221,7 +221,12 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
       }
       const source = resolveBulkResultFile(services.bulk, jobId, item.id);
       try {
-        const path = await copyExistingPdfToDownloads(outDir, source.filePath, source.filename);
+        // An e-invoice's XML goes beside its PDF under the same base name, as in the app.
+        const companions = source.companions.map((c) => ({ extension: c.extension, sourcePath: c.filePath }));
+        const path =
+          companions.length > 0
+            ? await copyExistingFilesToDownloads(outDir, source.filePath, source.filename, companions)
+            : await copyExistingPdfToDownloads(outDir, source.filePath, source.filename);
         made.push({ ...who, total: item.total, path });
         resolvedFiles.push(source);
       } catch (error) {
@@ -242,7 +247,10 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
     if (options.zipFile && resolvedFiles.length > 0) {
       const target = resolve(options.zipFile);
       const zip = await publishUnderFreeName(dirname(target), basename(target), (tempPath) =>
-        buildResultsZip(resolvedFiles, tempPath),
+        buildResultsZip(
+          resolvedFiles.flatMap((file) => [file, ...file.companions]),
+          tempPath,
+        ),
       );
       summary = { ...summary, zip };
     }

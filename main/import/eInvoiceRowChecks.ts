@@ -1,66 +1,23 @@
 // In e-invoice mode every parsed invoice must carry the business terms EN 16931 requires; what one
 // lacks becomes an error of its row, so the invoice is not made.
 import {
-  computeDefaultDueDate,
   findMissingEInvoiceTerms,
   isEInvoiceMode,
+  parsedGroupToInvoice,
   type EInvoiceSettings,
   type Invoice,
-  type Seller,
+  type InvoiceDefaults,
 } from '../invoice';
-import type { ImportIssue, ParsedGroup, ParseResult } from './types';
+import { parseInvoiceRows } from './parseInvoiceRows';
+import type { CellValue, ColumnMapping, ImportIssue, ParsedGroup, ParseResult } from './types';
 
 /** The settings an invoice is made with: the seller, the e-invoice block, the defaults. */
-export interface InvoiceSettings {
-  seller: Seller;
-  eInvoice: EInvoiceSettings;
-  defaultPaymentTermDays: number | null;
-  footerText: string | null;
-  logoDataUrl: string | null;
-  templateId: string;
-  accentColor: string;
-}
+export type InvoiceSettings = InvoiceDefaults & { eInvoice: EInvoiceSettings };
 
 /** The invoice a parsed group becomes with the settings, as far as the e-invoice terms go. */
 export function invoiceFromGroup(group: ParsedGroup, settings: InvoiceSettings): Invoice {
-  const issueDate = group.issueDate ?? new Date();
-  return {
-    invoiceNo: group.invoiceNo,
-    issueDate,
-    dueDate: group.dueDate ?? computeDefaultDueDate(issueDate, settings.defaultPaymentTermDays),
-    currency: group.currency,
-    seller: settings.seller,
-    client: {
-      name: group.clientName,
-      email: group.clientEmail,
-      phone: null,
-      address: group.clientAddress,
-      taxId: null,
-      street: group.clientStreet ?? null,
-      city: group.clientCity ?? null,
-      postcode: group.clientPostcode ?? null,
-      countryCode: group.clientCountryCode ?? null,
-      vatId: group.clientVatId ?? null,
-    },
-    lineItems: group.lineItems.map((line) => ({
-      description: line.description,
-      quantity: line.quantity,
-      rate: line.rate,
-      taxPercent: line.taxPercent,
-      itemDiscount: line.itemDiscount,
-      unitCode: line.unitCode ?? null,
-    })),
-    notes: group.notes,
-    footerText: settings.footerText,
-    discount: group.invoiceDiscount,
-    logoDataUrl: settings.logoDataUrl,
-    templateId: settings.templateId,
-    accentColor: settings.accentColor,
-    buyerReference: group.buyerReference ?? null,
-    deliveryDate: group.deliveryDate ?? null,
-    zeroRateCategory: group.zeroRateCategory ?? null,
-    eInvoice: settings.eInvoice,
-  };
+  // A group without its issue date is refused for that already; its other terms are checked all the same.
+  return parsedGroupToInvoice({ ...group, issueDate: group.issueDate ?? new Date() }, settings);
 }
 
 /**
@@ -96,4 +53,19 @@ export function withEInvoiceRowChecks(result: ParseResult, settings: InvoiceSett
       groupsNeedingAttention: invoices.length - readyGroups,
     },
   };
+}
+
+/**
+ * A sheet parsed into invoices for these settings (null: without them): in e-invoice mode the extra
+ * columns' values are held to their rules and each invoice's missing terms are errors of its rows. The
+ * app's parse and the batch command's are this one.
+ */
+export function parseInvoiceSheet(
+  sheet: { headers: readonly string[]; rows: readonly (readonly CellValue[])[] },
+  mapping: ColumnMapping,
+  settings: InvoiceSettings | null,
+): ParseResult {
+  const eInvoice = settings !== null && isEInvoiceMode(settings.eInvoice);
+  const parsed = parseInvoiceRows(sheet.headers, sheet.rows, mapping, { eInvoice });
+  return settings === null ? parsed : withEInvoiceRowChecks(parsed, settings);
 }

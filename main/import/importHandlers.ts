@@ -4,11 +4,10 @@ import { basename, dirname, join } from 'node:path';
 import type { DialogProvider, HandlerSlice, Logger } from '../ports';
 import type { DialogKind } from '../storage';
 import type { ImportChannels } from './channels';
-import { withEInvoiceRowChecks, type InvoiceSettings } from './eInvoiceRowChecks';
+import { parseInvoiceSheet, type InvoiceSettings } from './eInvoiceRowChecks';
 import { computeHeaderSignature } from './headerSignature';
 import { proposeColumnMapping } from './headerMatching';
 import { generateInvoiceTemplateBuffer } from './invoiceTemplate';
-import { parseInvoiceRows } from './parseInvoiceRows';
 import { readWorkbookFile } from './readWorkbookFile';
 import { getRememberedMapping, rememberMapping, type MappingStore } from './rememberedMappings';
 import type { SheetData } from './types';
@@ -93,10 +92,7 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
     'excel:parseWithMapping': async (_origin, { fileToken, mapping }) => {
       const filePath = deps.pickedFiles.resolve(fileToken);
       const sheet = await read(filePath);
-      const settings = deps.getSettings?.() ?? null;
-      const eInvoice = settings !== null && settings.eInvoice.mode !== 'off';
-      const parsed = parseInvoiceRows(sheet.headers, sheet.rows, mapping, { eInvoice });
-      const result = settings === null ? parsed : withEInvoiceRowChecks(parsed, settings);
+      const result = parseInvoiceSheet(sheet, mapping, deps.getSettings?.() ?? null);
       try {
         rememberMapping(deps.mappingStore, computeHeaderSignature(sheet.headers), mapping);
       } catch (error) {

@@ -12,5 +12,5 @@ export { generateInvoiceTemplateBuffer } from './invoiceTemplate';
 export { createImportHandlers } from './importHandlers';
 export { IMPORT_CHANNEL_GUARDS, PICKED_FILE_UNKNOWN_MESSAGE, type ImportChannels } from './channels';
 export { readCsvBytes } from './csvReader';
-export { invoiceFromGroup, withEInvoiceRowChecks } from './eInvoiceRowChecks';
+export { invoiceFromGroup, parseInvoiceSheet, withEInvoiceRowChecks } from './eInvoiceRowChecks';
 export type { InvoiceSettings } from './eInvoiceRowChecks';
