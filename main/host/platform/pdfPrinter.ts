@@ -104,24 +104,25 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     }
   };
 
-  const discard = (b: PrinterBrowser, page: PrintingPage): void => {
+  // Counted until it is really gone, so the browser never holds more pages than the pool allows.
+  const retire = async (b: PrinterBrowser, page: PrintingPage): Promise<void> => {
+    await page.close();
     b.open -= 1;
-    void page.close();
   };
 
   const takePage = async (b: PrinterBrowser): Promise<PrintingPage> => {
     for (let page = b.idle.pop(); page; page = b.idle.pop()) {
       // One that crashed while it waited is replaced.
       if (page.usable) return page;
-      discard(b, page);
+      await retire(b, page);
     }
     if (b.open < maxPages) return openPage(b);
     return new Promise<PrintingPage>((resolve, reject) => b.waiters.push({ resolve, reject }));
   };
 
-  const givePageBack = (b: PrinterBrowser, page: PrintingPage): void => {
+  const givePageBack = async (b: PrinterBrowser, page: PrintingPage): Promise<void> => {
     const keep = page.usable && page.printed < documentsPerPage && !closing;
-    if (!keep) discard(b, page);
+    if (!keep) await retire(b, page);
     const waiter = b.waiters.shift();
     if (!waiter) {
       if (keep) b.idle.push(page);
@@ -138,7 +139,7 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     void current.then(
       (b) => {
         // With its pages gone the browser's renderer processes exit; the next document makes a page.
-        for (const page of b.idle.splice(0)) discard(b, page);
+        for (const page of b.idle.splice(0)) void retire(b, page);
       },
       () => {},
     );
@@ -169,10 +170,7 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
       }
       const run = page.print(html, settings, printTimeoutMs);
       // The page goes back to the pool once it is empty again, after the PDF has been answered.
-      void run.done.then(() => {
-        givePageBack(b, page);
-        documentDone();
-      });
+      void run.done.then(() => givePageBack(b, page)).then(documentDone);
       return run.pdf;
     },
     browserConnection: async () => (await getBrowser()).connection,
@@ -196,6 +194,9 @@ async function launchPrinterBrowser(profileDir: string, browserPath: string): Pr
     '--disable-gpu',
     '--hide-scrollbars',
     '--mute-audio',
+    // A page keeps its frame across its documents, and a document navigated away from is destroyed,
+    // not kept in the back-forward cache where the last invoice would live on in the page.
+    '--disable-features=RenderDocument,BackForwardCache',
     'about:blank',
   ]);
   const { connection } = launched;

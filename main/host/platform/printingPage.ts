@@ -62,7 +62,9 @@ async function setUpPage(
   const mine = (sessionId: string | undefined): boolean => sessionId === session.sessionId;
   const offs = [
     connection.on('Page.loadEventFired', (_event, sessionId) => {
-      if (mine(sessionId)) onLoad?.();
+      if (!mine(sessionId)) return;
+      onLoad?.();
+      onLoad = null;
     }),
     connection.on('Inspector.targetCrashed', (_event, sessionId) => {
       if (mine(sessionId)) markGone(new Error('The page printing the invoice crashed'));
@@ -89,10 +91,18 @@ async function setUpPage(
     throw error;
   }
 
+  const nextLoad = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      onLoad = resolve;
+    });
+
+  // A navigation, so the next document is a new one, not the old one rewritten. Once the empty
+  // document's load event is in, the next load event is the next invoice's own.
   const resetToEmpty = async (): Promise<void> => {
+    const loaded = nextLoad();
     const { errorText } = await session.send('Page.navigate', { url: EMPTY_DOCUMENT });
     if (errorText) throw new Error(`The printing page could not be emptied: ${errorText}`);
-    await settle(session);
+    await loaded;
   };
 
   const printDocument = async (
@@ -100,12 +110,9 @@ async function setUpPage(
     settings: PdfPrintSettings,
     answer: (pdf: Uint8Array) => void,
   ): Promise<void> => {
-    const loaded = new Promise<void>((resolve) => {
-      onLoad = resolve;
-    });
+    const loaded = nextLoad();
     await session.send('Page.setDocumentContent', { frameId, html });
     await loaded;
-    onLoad = null;
     // Page scripts are off, but evaluation from here still runs: wait until every font is ready.
     await session.send('Runtime.evaluate', {
       expression: 'document.fonts.ready.then(() => true)',
