@@ -9,7 +9,6 @@ import { PNG } from 'pngjs';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPdfText } from '../../../e2e/support/pdf';
-import { median } from '../../../bench/support/barePrint';
 import { browserUsage } from '../../../bench/support/browserProcesses';
 import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
 import { findBrowser } from './findBrowser';
@@ -252,7 +251,7 @@ describe('reused pages', () => {
   it('prints A, then B in the same page, and B holds nothing of A', async () => {
     const { own, watch } = await onePagePrinter('a-then-b-profile');
     try {
-      const font = readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSans-ExtraLight.ttf');
+      const font = readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf');
       const a = page(
         '<p class="n">ALPHA TEXT</p><p class="n">ALPHA AGAIN</p><p class="f">ALPHA FONT</p>',
         `<style>@font-face { font-family: LeakFont; src: url(data:font/ttf;base64,${font.toString('base64')}); }
@@ -267,7 +266,7 @@ describe('reused pages', () => {
       );
       const pdfA = await own.printHtmlToPdf(a, SETTINGS);
       expect(await textOf(pdfA)).toMatch(/N42 ALPHA AGAIN[\s\S]*ALPHA STYLE/);
-      expect(fontsOf(pdfA)).toContain('DejaVuSans-ExtraLight');
+      expect(fontsOf(pdfA)).toContain('DejaVuSansMono-Bold');
       const pageOfA = [...watch.created];
       const pdfB = await own.printHtmlToPdf(b, SETTINGS);
 
@@ -279,7 +278,7 @@ describe('reused pages', () => {
       expect(text).toContain('BETA TEXT');
       expect(text).toContain('BETA FONT');
       expect(text).not.toMatch(/ALPHA|N4\d|SCRIPT/);
-      expect(fontsOf(pdfB)).not.toContain('DejaVuSans-ExtraLight');
+      expect(fontsOf(pdfB)).not.toContain('DejaVuSansMono-Bold');
     } finally {
       watch.stop();
       await own.close();
@@ -383,12 +382,13 @@ describe('reused pages', () => {
       };
       await Promise.all(Array.from({ length: PAGES }, lane));
       expect(mostPages).toBeLessThanOrEqual(PAGES + 1);
-      // Samples after 50, 100, … 500 documents; the figures wander as pages are replaced, so the first
-      // three are set against the last three.
+      // Samples after 50, 100, … 500 documents. A page's renderer grows while it warms up and starts
+      // afresh when the page is replaced (each page here is replaced once, near the 300th document), so
+      // the highest figure after that is set against the highest before it: a leak would pass it.
       expect(memory).toHaveLength(10);
       // The browser's memory is read from /proc, so only on Linux.
       if (process.platform === 'linux') {
-        expect(median(memory.slice(-3))).toBeLessThan(median(memory.slice(0, 3)) * 1.5);
+        expect(Math.max(...memory.slice(6))).toBeLessThan(Math.max(...memory.slice(1, 5)) * 1.5);
       }
     } finally {
       await own.close();
