@@ -108,10 +108,12 @@ async function setUpPage(
   const printDocument = async (
     html: string,
     settings: PdfPrintSettings,
+    timeoutMs: number,
     answer: (pdf: Uint8Array) => void,
   ): Promise<void> => {
     const loaded = nextLoad();
-    await session.send('Page.setDocumentContent', { frameId, html });
+    // The long steps get the document's whole time, not the protocol's usual limit.
+    await session.send('Page.setDocumentContent', { frameId, html }, timeoutMs);
     await loaded;
     // Page scripts are off, but evaluation from here still runs: wait until every font is ready.
     await session.send('Runtime.evaluate', {
@@ -119,7 +121,11 @@ async function setUpPage(
       awaitPromise: true,
       returnByValue: true,
     });
-    const { data } = await session.send('Page.printToPDF', { ...settings, transferMode: 'ReturnAsBase64' });
+    const { data } = await session.send(
+      'Page.printToPDF',
+      { ...settings, transferMode: 'ReturnAsBase64' },
+      timeoutMs,
+    );
     answer(Buffer.from(data, 'base64'));
     await resetToEmpty();
   };
@@ -148,7 +154,7 @@ async function setUpPage(
       const timedOut = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('The invoice did not print in time')), timeoutMs);
       });
-      const done = Promise.race([printDocument(html, settings, answer), gone, timedOut])
+      const done = Promise.race([printDocument(html, settings, timeoutMs, answer), gone, timedOut])
         .catch((error: unknown) => {
           // Whatever was left half done in it, the page is not used again.
           usable = false;
