@@ -28,14 +28,22 @@ export async function openReusedPage(
   };
 }
 
-/** Prints every document, `pages` at once, each page reused; answers the elapsed milliseconds. */
+/**
+ * Prints every document, `pages` at once, each page reused; answers the elapsed milliseconds. Given
+ * several browsers, the pages are spread over them in turn.
+ */
 export async function printAllBare(
-  connection: CdpConnection,
+  browsers: CdpConnection | readonly CdpConnection[],
   settings: PdfPrintSettings,
   documents: readonly string[],
   pages: number,
 ): Promise<number> {
-  const opened = await Promise.all(Array.from({ length: pages }, () => openReusedPage(connection, settings)));
+  const connections = Array.isArray(browsers) ? browsers : [browsers as CdpConnection];
+  const opened = await Promise.all(
+    Array.from({ length: pages }, (_, i) =>
+      openReusedPage(connections[i % connections.length] as CdpConnection, settings),
+    ),
+  );
   let next = 0;
   const start = performance.now();
   await Promise.all(

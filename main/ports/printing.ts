@@ -14,7 +14,7 @@ export interface PdfPrintSettings {
   preferCSSPageSize?: boolean;
 }
 
-/** Prints one self-contained HTML document in a fresh, script-less, offline page. */
+/** Prints one self-contained HTML document, each in a fresh document of a script-less, offline page. */
 export interface PdfPrinter {
   printHtmlToPdf(html: string, settings: PdfPrintSettings): Promise<Uint8Array>;
 }

@@ -2,6 +2,7 @@
 export { CdpConnection, sessionOf } from './cdpConnection';
 export type { CdpSession } from './cdpConnection';
 export { findBrowser } from './findBrowser';
+export { closeBrowser, launchBrowser } from './launchBrowser';
 export { startPdfPrinter } from './pdfPrinter';
 export type { ManagedPdfPrinter } from './pdfPrinter';
 export { receiverKeyFor, startWindowHost } from './windowHost';

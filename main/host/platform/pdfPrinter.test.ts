@@ -1,8 +1,8 @@
-// The printer against a real headless browser: what it prints, what it refuses, and that every document
-// gets a page of its own that is closed afterwards.
+// The printer against a real headless browser: what it prints, what it refuses, and that its reused pages
+// carry nothing from one document to the next, through failures, time-outs and crashes.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -10,10 +10,10 @@ import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPdfText } from '../../../e2e/support/pdf';
 import { browserUsage } from '../../../bench/support/browserProcesses';
-import { sessionOf, type CdpConnection } from './cdpConnection';
+import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
 import { findBrowser } from './findBrowser';
 import { closeBrowser, launchBrowser } from './launchBrowser';
-import { startPdfPrinter, type ManagedPdfPrinter } from './pdfPrinter';
+import { startPdfPrinter, type ManagedPdfPrinter, type StartPdfPrinterOptions } from './pdfPrinter';
 import type { PdfPrintSettings } from '../../ports';
 
 const SETTINGS: PdfPrintSettings = {
@@ -31,9 +31,7 @@ const SETTINGS: PdfPrintSettings = {
   preferCSSPageSize: false,
 };
 
-const POOL_SIZE = 3;
-// The browser's first tab, the anchor pages that keep the warm renderers alive, and the ready pages.
-const IDLE_PAGES = 1 + POOL_SIZE * 2;
+const PAGES = 3;
 const browserPath = findBrowser();
 const root = mkdtempSync(join(tmpdir(), 'tallymoor-printer-test-'));
 let printer: ManagedPdfPrinter;
@@ -70,7 +68,7 @@ async function watchPages(connection: CdpConnection) {
 }
 
 beforeAll(() => {
-  printer = startPdfPrinter({ browserPath, profileDir: join(root, 'profile'), poolSize: POOL_SIZE });
+  printer = startPdfPrinter({ browserPath, profileDir: join(root, 'profile'), pages: PAGES });
 });
 
 afterAll(async () => {
@@ -205,7 +203,7 @@ describe('printHtmlToPdf', () => {
   });
 
   it('prints several documents at once, more than the pool holds, each with its own text', async () => {
-    const count = POOL_SIZE * 3;
+    const count = PAGES * 3;
     const pdfs = await Promise.all(
       Array.from({ length: count }, (_, i) =>
         printer.printHtmlToPdf(page(`<p>Document number ${i} of the batch</p>`), SETTINGS),
@@ -217,78 +215,190 @@ describe('printHtmlToPdf', () => {
       expect(text.match(/Document number \d+/g)).toHaveLength(1);
     });
   });
+});
 
-  it('carries nothing from one document to the next', async () => {
-    const first = page(
-      '<p class="n">first</p><p class="n">first again</p>',
-      `<style>body::after { content: "LEAKED-STYLE"; } body { counter-reset: n 40; }
-        .n::before { counter-increment: n; content: "N" counter(n) " "; }</style>`,
-    );
-    const second = page(
-      '<p class="n">second</p>',
-      '<style>.n::before { content: "N" counter(n) " "; }</style>',
-    );
-    expect(await textOf(await printer.printHtmlToPdf(first, SETTINGS))).toContain('N42');
-    const text = await textOf(await printer.printHtmlToPdf(second, SETTINGS));
-    expect(text).toContain('second');
-    expect(text).not.toContain('LEAKED-STYLE');
-    expect(text).not.toMatch(/N4\d/);
-  });
-
-  it.each([
-    ['a successful print', SETTINGS],
-    ['a failing print (negative paper width)', { ...SETTINGS, paperWidth: -1 }],
-  ])('uses a page of its own for %s and closes it afterwards', async (_name, settings) => {
-    const connection = await printer.browserConnection();
-    // Let the pool fill so that the pages seen before are exactly the ready ones.
-    await printer.printHtmlToPdf(page('<p>warm</p>'), SETTINGS);
-    await vi.waitFor(async () => expect(await pageTargetIds(connection)).toHaveLength(IDLE_PAGES));
-    const before = new Set(await pageTargetIds(connection));
+describe('reused pages', () => {
+  /** A printer of its own with one page, and the page targets it makes and closes. */
+  async function onePagePrinter(name: string, options: Partial<StartPdfPrinterOptions> = {}) {
+    const own = startPdfPrinter({ browserPath, profileDir: join(root, name), pages: 1, ...options });
+    const connection = await own.browserConnection();
     const watch = await watchPages(connection);
+    return { own, connection, watch, profileDir: join(root, name) };
+  }
+
+  /** The one page the printer prints in now (the browser's first tab aside). */
+  async function printingPageId(connection: CdpConnection, firstTab: string): Promise<string> {
+    const ids = (await pageTargetIds(connection)).filter((id) => id !== firstTab);
+    expect(ids).toHaveLength(1);
+    return ids[0] as string;
+  }
+
+  async function attach(connection: CdpConnection, targetId: string): Promise<CdpSession> {
+    const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
+    return sessionOf(connection, sessionId);
+  }
+
+  const fontsOf = (pdf: Uint8Array): string[] => [
+    ...new Set(
+      [
+        ...Buffer.from(pdf)
+          .toString('latin1')
+          .matchAll(/\/FontName \/[A-Z]{6}\+([^\s/]+)/g),
+      ].map((m) => m[1] as string),
+    ),
+  ];
+
+  it('prints A, then B in the same page, and B holds nothing of A', async () => {
+    const { own, watch } = await onePagePrinter('a-then-b-profile');
     try {
-      const outcome = await printer.printHtmlToPdf(page('<p>one document</p>'), settings).then(
-        () => 'printed',
-        (error: Error) => error.message,
+      const font = readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf');
+      const a = page(
+        '<p class="n">ALPHA TEXT</p><p class="n">ALPHA AGAIN</p><p class="f">ALPHA FONT</p>',
+        `<style>@font-face { font-family: LeakFont; src: url(data:font/ttf;base64,${font.toString('base64')}); }
+          body::after { content: "ALPHA STYLE"; } body { counter-reset: n 40; }
+          .n::before { counter-increment: n; content: "N" counter(n) " "; }
+          .f { font-family: LeakFont, serif; }</style>`,
       );
-      expect(outcome).toMatch(settings === SETTINGS ? /^printed$/ : /paper width/);
-      await vi.waitFor(async () => {
-        const after = await pageTargetIds(connection);
-        // Exactly one ready page was used and is gone; a new one took its place.
-        expect(after.filter((id) => !before.has(id))).toHaveLength(1);
-        expect([...before].filter((id) => !after.includes(id))).toHaveLength(1);
-      });
-      expect(watch.destroyed.size).toBe(1);
-      expect([...watch.destroyed].every((id) => before.has(id))).toBe(true);
+      const b = page(
+        `<p class="n">BETA TEXT</p><p class="f">BETA FONT</p>
+         <script>document.body.append('BETA SCRIPT')</script>`,
+        '<style>.n::before { content: "N" counter(n) " "; } .f { font-family: LeakFont, serif; }</style>',
+      );
+      const pdfA = await own.printHtmlToPdf(a, SETTINGS);
+      expect(await textOf(pdfA)).toMatch(/N42 ALPHA AGAIN[\s\S]*ALPHA STYLE/);
+      expect(fontsOf(pdfA)).toContain('DejaVuSansMono-Bold');
+      const pageOfA = [...watch.created];
+      const pdfB = await own.printHtmlToPdf(b, SETTINGS);
+
+      // Both in one page: none was made or closed for B.
+      expect(pageOfA).toHaveLength(1);
+      expect([...watch.created]).toEqual(pageOfA);
+      expect(watch.destroyed.size).toBe(0);
+      const text = await textOf(pdfB);
+      expect(text).toContain('BETA TEXT');
+      expect(text).toContain('BETA FONT');
+      expect(text).not.toMatch(/ALPHA|N4\d|SCRIPT/);
+      expect(fontsOf(pdfB)).not.toContain('DejaVuSansMono-Bold');
     } finally {
       watch.stop();
+      await own.close();
     }
   });
 
-  it('never prints two documents in one page', async () => {
-    const connection = await printer.browserConnection();
-    const watch = await watchPages(connection);
+  // Two pages of text, so that a print cut short or mixed with the failed one would show.
+  const whole = page(
+    `<p>WHOLE START</p><div style="height:12in"></div><p>WHOLE END</p>`,
+    '<style>body { font-family: sans-serif; }</style>',
+  );
+
+  it.each([
+    ['fails', '<p>SPOILT DOCUMENT</p>', { ...SETTINGS, paperWidth: -1 }, /paper width/],
+    // Some 85,000 sheets: far more than a print can make before the time limit.
+    ['times out', '<div style="height:1000000in">SPOILT DOCUMENT</div>', SETTINGS, /did not print in time/],
+  ])(
+    'after a document that %s, the next one prints whole in a new page',
+    async (name, body, settings, expected) => {
+      const { own, connection, watch } = await onePagePrinter(`spoilt-${name.replace(' ', '-')}-profile`, {
+        printTimeoutMs: 5000,
+      });
+      try {
+        const firstTab = (await pageTargetIds(connection))[0] as string;
+        await own.printHtmlToPdf(page('<p>warm</p>'), SETTINGS);
+        const spoilt = await printingPageId(connection, firstTab);
+        await expect(own.printHtmlToPdf(page(body), settings)).rejects.toThrow(expected);
+
+        const pdf = await own.printHtmlToPdf(whole, SETTINGS);
+        const { pages, text } = await readPdfText(pdf);
+        expect(pages).toHaveLength(2);
+        expect(pages[0]).toContain('WHOLE START');
+        expect(pages[1]).toContain('WHOLE END');
+        expect(text).not.toMatch(/SPOILT|warm/);
+        // The spoilt page was closed, and the document printed in its replacement.
+        await vi.waitFor(() => expect(watch.destroyed).toContain(spoilt));
+        expect(await printingPageId(connection, firstTab)).not.toBe(spoilt);
+      } finally {
+        watch.stop();
+        await own.close();
+      }
+    },
+  );
+
+  it('replaces a page whose renderer crashed', async () => {
+    const { own, connection, watch } = await onePagePrinter('renderer-crash-profile');
     try {
-      const runs = 8;
-      for (let i = 0; i < runs; i++) await printer.printHtmlToPdf(page(`<p>sequential ${i}</p>`), SETTINGS);
-      await Promise.all(
-        Array.from({ length: runs }, (_, i) =>
-          printer.printHtmlToPdf(page(`<p>parallel ${i}</p>`), SETTINGS),
-        ),
-      );
-      await vi.waitFor(() => expect(watch.destroyed.size).toBe(runs * 2));
-      // The pool is refilled, never grown: what is left open is the ready pages (and the first tab).
-      const alive = await pageTargetIds(connection);
-      expect(alive.length).toBeLessThanOrEqual(IDLE_PAGES);
-      expect(alive.filter((id) => watch.destroyed.has(id))).toEqual([]);
+      const firstTab = (await pageTargetIds(connection))[0] as string;
+      await own.printHtmlToPdf(page('<p>before the crash</p>'), SETTINGS);
+      const crashed = await printingPageId(connection, firstTab);
+      const session = await attach(connection, crashed);
+      // The renderer dies before it can answer.
+      await session.send('Page.crash', undefined, 2000).catch(() => {});
+      const text = await textOf(await own.printHtmlToPdf(page('<p>after the crash</p>'), SETTINGS));
+      expect(text).toContain('after the crash');
+      await vi.waitFor(() => expect(watch.destroyed).toContain(crashed));
+      expect(await printingPageId(connection, firstTab)).not.toBe(crashed);
     } finally {
       watch.stop();
+      await own.close();
+    }
+  });
+
+  it('replaces a page after its fixed number of documents', async () => {
+    const { own, connection, watch } = await onePagePrinter('recycle-profile', { documentsPerPage: 3 });
+    try {
+      for (let i = 0; i < 7; i++) {
+        expect(await textOf(await own.printHtmlToPdf(page(`<p>doc ${i}</p>`), SETTINGS))).toContain(
+          `doc ${i}`,
+        );
+      }
+      // Pages for documents 0–2, 3–5 and 6; the first two closed once done.
+      expect(watch.created.size).toBe(3);
+      await vi.waitFor(() => expect(watch.destroyed.size).toBe(2));
+      expect(await pageTargetIds(connection)).toHaveLength(2);
+    } finally {
+      watch.stop();
+      await own.close();
+    }
+  });
+
+  it('keeps the page count and the browser memory flat over 500 documents', async () => {
+    const profileDir = join(root, 'long-run-profile');
+    const own = startPdfPrinter({ browserPath, profileDir, pages: PAGES });
+    try {
+      const connection = await own.browserConnection();
+      const memory: number[] = [];
+      let mostPages = 0;
+      let next = 0;
+      const body = (i: number): string =>
+        `<h1>Invoice ${i}</h1>${'<p>A line of the invoice with some words on it.</p>'.repeat(40)}`;
+      const lane = async (): Promise<void> => {
+        while (next < 500) {
+          const i = next++;
+          await own.printHtmlToPdf(page(body(i)), SETTINGS);
+          if (i % 50 === 49) {
+            mostPages = Math.max(mostPages, (await pageTargetIds(connection)).length);
+            memory.push(browserUsage(profileDir)?.memoryBytes ?? 0);
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: PAGES }, lane));
+      expect(mostPages).toBeLessThanOrEqual(PAGES + 1);
+      // Samples after 50, 100, … 500 documents. A page's renderer grows while it warms up and starts
+      // afresh when the page is replaced (each page here is replaced once, near the 300th document), so
+      // the highest figure after that is set against the highest before it: a leak would pass it.
+      expect(memory).toHaveLength(10);
+      // The browser's memory is read from /proc, so only on Linux.
+      if (process.platform === 'linux') {
+        expect(Math.max(...memory.slice(6))).toBeLessThan(Math.max(...memory.slice(1, 5)) * 1.5);
+      }
+    } finally {
+      await own.close();
     }
   });
 });
 
 describe('printer lifecycle', () => {
   it('starts a crashed browser again on the next document', async () => {
-    const own = startPdfPrinter({ browserPath, profileDir: join(root, 'crash-profile'), poolSize: 2 });
+    const own = startPdfPrinter({ browserPath, profileDir: join(root, 'crash-profile'), pages: 2 });
     try {
       await own.printHtmlToPdf(page('<p>before</p>'), SETTINGS);
       const connection = await own.browserConnection();
@@ -302,37 +412,11 @@ describe('printer lifecycle', () => {
     }
   });
 
-  it('skips ready pages whose renderer crashed and prints in others', async () => {
-    const own = startPdfPrinter({
-      browserPath,
-      profileDir: join(root, 'renderer-crash-profile'),
-      poolSize: 2,
-    });
-    try {
-      await own.printHtmlToPdf(page('<p>warm</p>'), SETTINGS);
-      const connection = await own.browserConnection();
-      await vi.waitFor(async () => expect(await pageTargetIds(connection)).toHaveLength(5));
-      // Crash the renderer of every page there is: the ready ones, the anchors and the first tab.
-      for (const targetId of await pageTargetIds(connection)) {
-        const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
-        await connection.send('Page.crash', undefined, sessionId, 2000).catch(() => {});
-      }
-      const texts = await Promise.all(
-        [1, 2, 3].map(async (n) =>
-          textOf(await own.printHtmlToPdf(page(`<p>after crash ${n}</p>`), SETTINGS)),
-        ),
-      );
-      texts.forEach((text, i) => expect(text).toContain(`after crash ${i + 1}`));
-    } finally {
-      await own.close();
-    }
-  });
-
   it('lets the ready pages go when idle and makes new ones for the next document', async () => {
     const own = startPdfPrinter({
       browserPath,
       profileDir: join(root, 'idle-profile'),
-      poolSize: 2,
+      pages: 2,
       idleReleaseMs: 200,
     });
     try {
@@ -350,28 +434,8 @@ describe('printer lifecycle', () => {
     }
   });
 
-  it('spreads documents at once over several browsers and closes the extra ones when idle', async () => {
-    const profileDir = join(root, 'spread-profile');
-    const own = startPdfPrinter({ browserPath, profileDir, poolSize: 3, browsers: 2, idleReleaseMs: 300 });
-    try {
-      const pdfs = await Promise.all(
-        Array.from({ length: 6 }, (_, i) =>
-          own.printHtmlToPdf(page(`<p>Spread document ${i}</p>`), SETTINGS),
-        ),
-      );
-      const texts = await Promise.all(pdfs.map(textOf));
-      texts.forEach((text, i) => expect(text).toContain(`Spread document ${i}`));
-      // The second browser has a profile of its own, so it really ran.
-      expect(existsSync(`${profileDir}-2`)).toBe(true);
-      await vi.waitFor(() => expect(browserUsage(`${profileDir}-2`)).toBeNull(), { timeout: 10_000 });
-      expect(await textOf(await own.printHtmlToPdf(page('<p>later</p>'), SETTINGS))).toContain('later');
-    } finally {
-      await own.close();
-    }
-  });
-
   it('refuses documents once closed', async () => {
-    const own = startPdfPrinter({ browserPath, profileDir: join(root, 'closed-profile'), poolSize: 1 });
+    const own = startPdfPrinter({ browserPath, profileDir: join(root, 'closed-profile'), pages: 1 });
     await own.printHtmlToPdf(page('<p>x</p>'), SETTINGS);
     await own.close();
     await expect(own.printHtmlToPdf(page('<p>y</p>'), SETTINGS)).rejects.toThrow('quitting');
