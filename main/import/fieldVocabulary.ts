@@ -181,7 +181,11 @@ export const FIELD_WORDS: Readonly<Record<CanonicalField, FieldWords>> = {
   ),
   rate: field(
     [
-      ...each(words('rate price preis prix precio prezzo prijs preco tarif tarifa tariffa tarief'), 0, 'price'),
+      ...each(
+        words('rate price preis prix precio prezzo prijs preco tarif tarifa tariffa tarief'),
+        0,
+        'price',
+      ),
       phrase('unit amount'),
       phrase('unit cost'),
       phrase('sold for'),

@@ -209,7 +209,13 @@ function readColumns(headers: readonly string[]): Column[] {
       const match = matchHeader(words, field);
       if (match) matches.set(field, match);
     }
-    columns.push({ header, index, words, all: new Set([...words.parts.flat(), ...words.qualifiers]), matches });
+    columns.push({
+      header,
+      index,
+      words,
+      all: new Set([...words.parts.flat(), ...words.qualifiers]),
+      matches,
+    });
   });
   return columns;
 }
@@ -229,7 +235,12 @@ function weighInRow(columns: Column[], sampleRows: readonly (readonly CellValue[
   for (const column of columns) {
     const rate = column.matches.get('rate');
     // A row that prices shipping or gift wrap beside the item gives each charge's amount, not unit rates.
-    if (rate?.tag === 'price' && pricesCharges && hasAny(column.all, ITEM_PREFIX) && !hasAny(column.all, PER_UNIT))
+    if (
+      rate?.tag === 'price' &&
+      pricesCharges &&
+      hasAny(column.all, ITEM_PREFIX) &&
+      !hasAny(column.all, PER_UNIT)
+    )
       column.matches.delete('rate');
     // Beside a taxable base and with no quantity to price, a bare "Rate" is the tax rate.
     const flat = column.words.parts.flat();

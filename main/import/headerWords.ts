@@ -36,21 +36,34 @@ export function splitGlued(word: string): string[] {
   return best[word.length] ?? [word];
 }
 
-/** Lower-case ASCII words of one stretch of header text. */
-function wordsOf(text: string): string[] {
-  const spaced = text
-    // "InvoiceDate", "Address1": the boundaries a camel-cased or numbered name hides.
+/** The pieces of a camel-cased or numbered name ("InvoiceDate", "Address1"), rejoined where the
+ * whole is a known word ("MwSt", "eBay"). */
+function camelPieces(chunk: string): string[] {
+  const pieces = chunk
     .replace(/([a-z])([A-Z])/g, '$1 $2')
     .replace(/([A-Z]+)([A-Z][a-z])/g, '$1 $2')
     .replace(/([A-Za-z])([0-9])/g, '$1 $2')
     .replace(/([0-9])([A-Za-z])/g, '$1 $2')
     .toLowerCase()
-    .replace(/\be[\s._-]?mail/g, 'email')
-    .replace(/\b(bill|billed|sold)[\s._-]+to\b/g, 'billto');
-  return spaced
-    .split(/[^a-z0-9]+/)
-    .filter((w) => w !== '')
-    .flatMap(splitGlued);
+    .split(' ');
+  const joined: string[] = [];
+  for (const piece of pieces) {
+    const last = joined.at(-1);
+    if (last !== undefined && KNOWN_WORDS.has(last + piece) && !/^\d/.test(piece))
+      joined[joined.length - 1] = last + piece;
+    else joined.push(piece);
+  }
+  return joined;
+}
+
+/** Lower-case ASCII words of one stretch of header text. */
+function wordsOf(text: string): string[] {
+  const chunks = text
+    .replace(/\b[Ee][\s._-]?[Mm][Aa][Ii][Ll]/g, 'email')
+    .replace(/\b(bill|billed|sold)[\s._-]+to\b/gi, 'billto')
+    .split(/[^A-Za-z0-9]+/)
+    .filter((w) => w !== '');
+  return chunks.flatMap(camelPieces).flatMap(splitGlued);
 }
 
 /** Accents off, compatibility forms plain, and the signs that stand for words spelt out. */

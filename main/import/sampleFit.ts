@@ -44,7 +44,8 @@ function fitOf(field: CanonicalField, cell: CellValue): Fit {
     case 'issueDate':
     case 'dueDate':
       if (isDate || (text !== null && isDateText(text))) return 'fits';
-      if (typeof cell === 'number') return cell >= DAY_NUMBER_MIN && cell <= DAY_NUMBER_MAX ? 'unsure' : 'clashes';
+      if (typeof cell === 'number')
+        return cell >= DAY_NUMBER_MIN && cell <= DAY_NUMBER_MAX ? 'unsure' : 'clashes';
       return 'clashes';
     case 'clientName':
     case 'itemDescription':
