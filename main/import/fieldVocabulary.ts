@@ -26,7 +26,7 @@ export interface FieldWords {
   numbered: boolean;
 }
 
-const words = (text: string): string[] => text.split(' ').filter((w) => w !== '');
+const words = (text: string): string[] => text.split(/\s+/).filter((w) => w !== '');
 
 const INVOICE = words('invoice inv bill rechnung rechnungs factura factuur facture fattura fatura faktura');
 const NUMBER = words('no nr num number nummer numero nro nbr n');
@@ -279,10 +279,10 @@ const OTHER_WORDS = words(
   cnpj cpf kvk partita fiscal fiscale company empresa firma societe azienda bedrijf journal ecriture
   lib comp aux auftrag auftrags buchung buchungs boeking boekstuk grootboek kosten lohn kost basis umsatz
   gegenkonto soll haben kennzeichen kurs schlussel periode periodo inizio fine final operacion recepcion
-  ingreso cobro medio marketplace ebay amazon paypal collected collect remit status sales count
+  ingreso cobro medio marketplace ebay amazon paypal collected collect remit count
   compare requires fulfillment fulfilled cancelled canceled refunded duties dining event details extra
   agreement chapter activity project material installation costprice dagboek catalog katalog text
-  verval en gbl aut inc dossier aanmaningen relatie deb festschreibung mobiel telefoon`,
+  verval en gbl aut inc dossier aanmaningen deb festschreibung mobiel telefoon ncm cfop`,
 );
 
 /** Every word the matcher knows, for splitting glued words and for the spelling tolerance. */

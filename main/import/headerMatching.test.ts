@@ -78,11 +78,15 @@ describe('bestFieldScore', () => {
   });
 
   it('counts a candidate only within its length threshold', () => {
-    // "ccy" (3 letters) allows 1 edit; "quantity" (8) allows 2; "customeraddress" (15) allows 4.
+    // "ccy" (3 letters) allows 1 edit; "quantity" (8) allows 2; nothing allows more than 2.
     expect(bestFieldScore('cxx', 'currency')).toBe(Infinity);
     expect(bestFieldScore('quantiyy', 'quantity')).toBe(1);
     expect(bestFieldScore('qntty', 'quantity')).toBe(Infinity);
-    expect(bestFieldScore('custmeradres', 'clientAddress')).toBe(3);
+    expect(bestFieldScore('custmeradress', 'clientAddress')).toBe(2);
+    expect(bestFieldScore('custmeradres', 'clientAddress')).toBe(Infinity);
+    // Long words keep their first letter: "subscription" is not a misspelt "description".
+    expect(bestFieldScore('subscription', 'itemDescription')).toBe(Infinity);
+    expect(bestFieldScore('debit', 'clientName')).toBe(Infinity);
   });
 });
 

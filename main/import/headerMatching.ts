@@ -63,8 +63,14 @@ const SPELLING_TARGETS: readonly Reading[] = (() => {
   return [...targets].map(([glued, words]) => ({ words: [glued, ...words], edits: 0 }));
 })();
 
-/** The threshold of the edit distance: max(1, ⌊0.3 × length⌋) of the known spelling. */
-const allowedEdits = (target: string) => Math.max(1, Math.floor(0.3 * target.length));
+/**
+ * The edits a misspelling may take: max(1, ⌊0.3 × length⌋) of the shorter spelling, at most two, and
+ * from four letters on the first letter stays ("Descrption", "Invoce", but not "Subscription").
+ */
+function allowedEdits(word: string, target: string): number {
+  if (word.length >= 4 && word[0] !== target[0]) return 0;
+  return Math.min(2, Math.max(1, Math.floor(0.3 * Math.min(word.length, target.length))));
+}
 
 const readingCache = new Map<string, readonly Reading[]>();
 
@@ -78,7 +84,7 @@ function readingsOf(word: string): readonly Reading[] {
     const found: Reading[] = [];
     for (const target of SPELLING_TARGETS) {
       const glued = target.words[0]!;
-      const limit = allowedEdits(glued);
+      const limit = allowedEdits(word, glued);
       if (Math.abs(glued.length - word.length) > Math.min(limit, nearest)) continue;
       const edits = levenshtein(word, glued);
       if (edits > limit || edits > nearest) continue;
