@@ -42,7 +42,7 @@ const BARE_PARTY = words(
 const NAME = words('name naam nom nome');
 const ADDRESS = words('address adres adresse adress anschrift direccion indirizzo endereco morada');
 const ITEM = words(
-  'item product produkt produit producto prodotto produto article artikel articulo articolo artigo service dienst leistung leistungs prestation servicio servizio servico line lineitem position positions posten',
+  'item product produkt produit producto prodotto produto article artikel articulo articolo artigo service dienst leistung leistungs prestation servicio servizio servico task line lineitem position positions posten',
 );
 const ITEM_NAME = words('name naam nom nombre nome title titel titre titulo titolo');
 const DESCRIPTION = words(
@@ -54,7 +54,7 @@ const TAX = words(
 const PERCENT = words(
   'rate pct percent percentage satz prozent taux pourcentage tasa tipo porcentaje aliquota percentuale tarief procent taxa percentagem',
 );
-const DISCOUNT = words('discount rabatt nachlass remise descuento sconto korting desconto rebate reduction');
+const DISCOUNT = words('discount rabatt nachlass remise descuento dto sconto korting desconto rebate reduction');
 const LINE = words(
   'item line lineitem row position positions zeile zeilen ligne linea riga regel linha product article artikel',
 );
@@ -64,7 +64,7 @@ const PAYMENT = words('payment zahlung zahlungs pago pagamento paiement betaling
 /** Words that never change what a header names. */
 export const FILLER: ReadonlySet<string> = new Set(
   words(
-    'of the de du des d la le l del di da do dos das der die den van het a al at on for in eur usd gbp chf euro euros',
+    'of the de du des d la le l del di da do dos das der die den van het a al am at on for in eur usd gbp chf euro euros',
   ),
 );
 
@@ -175,9 +175,9 @@ export const FIELD_WORDS: Readonly<Record<CanonicalField, FieldWords>> = {
           'quantity quantities qty qte quantite menge anzahl cantidad cant quantita qta aantal hoeveelheid quantidade qtde qtd stuck stk stuks pcs pieces',
         ),
       ),
-      ...each(words('units hours stunden heures horas ore uren'), 2),
+      ...each(words('units unidades hours stunden heures horas ore uren'), 2),
     ],
-    [...ITEM, 'billed', 'invoiced'],
+    [...ITEM, 'billable', 'billed', 'invoiced'],
   ),
   rate: field(
     [
