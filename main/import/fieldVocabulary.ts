@@ -54,7 +54,9 @@ const TAX = words(
 const PERCENT = words(
   'rate pct percent percentage satz prozent taux pourcentage tasa tipo porcentaje aliquota percentuale tarief procent taxa percentagem',
 );
-const DISCOUNT = words('discount rabatt nachlass remise descuento dto sconto korting desconto rebate reduction');
+const DISCOUNT = words(
+  'discount rabatt nachlass remise descuento dto sconto korting desconto rebate reduction',
+);
 const LINE = words(
   'item line lineitem row position positions zeile zeilen ligne linea riga regel linha product article artikel',
 );
