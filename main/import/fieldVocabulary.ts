@@ -60,6 +60,8 @@ const DISCOUNT = words(
 const LINE = words(
   'item line lineitem row position positions zeile zeilen ligne linea riga regel linha product article artikel',
 );
+/** Words for a price; every one is a rate on its own. */
+export const PRICE: ReadonlySet<string> = new Set(words('price preis prix precio prezzo prijs preco'));
 const AMOUNT = words('amount betrag bedrag montant importe importo valor valore value waarde wert');
 const PAYMENT = words('payment zahlung zahlungs pago pagamento paiement betaling betaal');
 
@@ -183,11 +185,7 @@ export const FIELD_WORDS: Readonly<Record<CanonicalField, FieldWords>> = {
   ),
   rate: field(
     [
-      ...each(
-        words('rate price preis prix precio prezzo prijs preco tarif tarifa tariffa tarief'),
-        0,
-        'price',
-      ),
+      ...each(['rate', ...PRICE, ...words('tarif tarifa tariffa tarief')], 0, 'price'),
       phrase('unit amount'),
       phrase('unit cost'),
       phrase('sold for'),

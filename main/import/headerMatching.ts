@@ -7,6 +7,7 @@ import {
   KNOWN_WORDS,
   OTHER_QUANTITY,
   PER_UNIT,
+  PRICE,
   TAX_BASE,
   type FieldWords,
   type PhraseTag,
@@ -186,7 +187,6 @@ export function bestFieldScore(normalizedHeader: string, field: CanonicalField |
 interface Candidate {
   field: CanonicalField;
   header: string;
-  column: number;
   score: number;
 }
 
@@ -200,7 +200,6 @@ interface Column {
 
 /** A bare tax word in an item table still gives way to a column that says "rate" or "%". */
 const BARE_TAX_WEIGHT = 2;
-const PRICE_WORDS = new Set(['price', 'preis', 'prix', 'precio', 'prezzo', 'prijs', 'preco']);
 
 function readColumns(headers: readonly string[]): Column[] {
   const columns: Column[] = [];
@@ -235,7 +234,7 @@ function weighInRow(columns: Column[], sampleRows: readonly (readonly CellValue[
     for (const field of [...column.matches.keys()])
       if (samplesClash(field, cellsOf(column))) column.matches.delete(field);
 
-  const pricesCharges = columns.some((c) => hasAny(c.all, CHARGE) && hasAny(c.all, PRICE_WORDS));
+  const pricesCharges = columns.some((c) => hasAny(c.all, CHARGE) && hasAny(c.all, PRICE));
   const hasTaxBase = columns.some((c) => hasAny(c.all, TAX_BASE));
   const hasQuantity = columns.some((c) => c.matches.has('quantity'));
   for (const column of columns) {
@@ -288,7 +287,7 @@ export function proposeColumnMapping(
     for (const field of CANONICAL_FIELDS) {
       const match = column.matches.get(field);
       if (match && match.score === best)
-        candidates.push({ field, header: column.header, column: column.index, score: match.score });
+        candidates.push({ field, header: column.header, score: match.score });
     }
   }
   // Array.prototype.sort is stable: column order, then canonical order, among equal scores.
