@@ -1,3 +1,4 @@
+import { CANONICAL_FIELD_DEFS } from './canonicalFields';
 import type { CanonicalField } from './types';
 
 // The words the column matcher reads headers with, in English, German, French, Spanish, Italian, Dutch and
@@ -88,7 +89,21 @@ function field(phrases: Phrase[], context: readonly string[], numbered = false):
   return { phrases, context: new Set(context), numbered };
 }
 
-export const FIELD_WORDS: Readonly<Record<CanonicalField, FieldWords>> = {
+/** The e-invoice fields read their label's words and their table synonyms until they get words of their own. */
+function fromTable(key: CanonicalField): FieldWords {
+  const def = CANONICAL_FIELD_DEFS.find((d) => d.key === key)!;
+  const labelWords = def.label
+    .toLowerCase()
+    .split(/[^a-z0-9]+/)
+    .filter((w) => w !== '');
+  const ownWords = labelWords.filter((w) => !PARTY.includes(w));
+  return field(
+    [phrase(labelWords.join(' ')), phrase(ownWords.join(' ')), ...def.synonyms.map((s) => phrase(s))],
+    PARTY,
+  );
+}
+
+const HANDWRITTEN: Partial<Record<CanonicalField, FieldWords>> = {
   invoiceNo: field(
     [
       ...pairs(INVOICE, NUMBER),
@@ -229,6 +244,10 @@ export const FIELD_WORDS: Readonly<Record<CanonicalField, FieldWords>> = {
     [...INVOICE, ...AMOUNT, 'order', 'global', 'globale', 'pct', 'percent', 'promotion', 'promo'],
   ),
 };
+
+export const FIELD_WORDS: Readonly<Record<CanonicalField, FieldWords>> = Object.fromEntries(
+  CANONICAL_FIELD_DEFS.map((d) => [d.key, HANDWRITTEN[d.key] ?? fromTable(d.key)]),
+) as Record<CanonicalField, FieldWords>;
 
 /**
  * Words in a qualifier or beside the matched part that name another quantity: a total, an identifier, a

@@ -261,7 +261,6 @@ describe('proposeColumnMapping on the headers of real exports', () => {
     'Discount Type',
     'Payment Method',
     'Amount Due',
-    'Unit',
     'Unit Price (incl. VAT)',
     'Shipping Discount',
     'Skonto',
@@ -273,7 +272,6 @@ describe('proposeColumnMapping on the headers of real exports', () => {
     'Denominazione fornitore',
     'Vervaldagen',
     'Date Paid',
-    'Leistungsdatum',
   ])('%j, which names another quantity, is proposed for nothing', (header) => {
     expect(proposed([header])).toEqual({});
   });
