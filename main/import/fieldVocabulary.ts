@@ -182,7 +182,13 @@ const HANDWRITTEN: Partial<Record<CanonicalField, FieldWords>> = {
       ...each(DESCRIPTION),
       ...pairs(ITEM, ITEM_NAME),
       ...pairs(['kurz', 'lang', 'positions'], ['text'], 1),
-      ...each(ITEM, 2, null, true),
+      // A bare "Line" or "Position" is mostly the line's number.
+      ...each(
+        ITEM.filter((w) => !['line', 'position', 'positions', 'posten'].includes(w)),
+        2,
+        null,
+        true,
+      ),
     ],
     [...ITEM, 'short', 'long', 'full'],
     true,
