@@ -16,8 +16,8 @@ const button = (name: string | RegExp) => ({ role: 'button', name });
 const combobox = (label: string) => ({ role: 'combobox', name: `Column for ${label}` });
 const checkbox = (name: string) => ({ role: 'checkbox', name });
 
-// Headers the matcher half knows: "Work done" and "Units billed" match nothing.
-const HALF_KNOWN = ['Inv #', 'Date', 'Customer', 'Work done', 'Units billed', 'Price', 'Discount'];
+// Headers the matcher half knows: "Work done" and "Volume" match nothing.
+const HALF_KNOWN = ['Inv #', 'Date', 'Customer', 'Work done', 'Volume', 'Price', 'Discount'];
 const HALF_KNOWN_ROWS = [
   ['INV-001', utcDay(2026, 9, 1), 'Ali Traders', 'Consulting', 10, 50, '10%'],
   [null, null, null, 'Hosting', 1, 120, null],
@@ -188,7 +188,7 @@ describe('the Bulk Invoices screen', () => {
 
     await choose('Item Description', 'Work done');
     await page.waitForText('Still need: Quantity');
-    await choose('Quantity', 'Units billed');
+    await choose('Quantity', 'Volume');
     await waitFor(async () => !(await page.text()).includes('Still need:'), '"Still need" to go');
     // A required field set back to not mapped comes back in the list.
     await choose('Client Name', '');

@@ -32,6 +32,10 @@ export const CANONICAL_FIELDS: readonly CanonicalField[] = [
   ...E_INVOICE_FIELDS,
 ];
 
+/**
+ * Labels, flags and the table's own synonyms. The matcher reads headers with the wider vocabulary of
+ * fieldVocabulary.ts, in which every synonym here still names its field.
+ */
 export const CANONICAL_FIELD_DEFS: readonly CanonicalFieldDef[] = [
   {
     key: 'invoiceNo',

@@ -150,6 +150,21 @@ describe('excel:pickFile', () => {
     });
   });
 
+  it('proposes from the headers and the sample rows: a column whose cells contradict a field loses it', async () => {
+    const text = ['Name,Billing Name,Date,Qty', '#1001,Ana Silva,14.50,2', '#1002,Jo Meyer,9.00,1', ''].join(
+      '\n',
+    );
+    const path = await csvFile('pick/shop-orders.csv', text);
+    const { handlers } = setup([path]);
+    const result = picked(await handlers['excel:pickFile'](origin, undefined));
+    expect(result.suggestedMapping).toMatchObject({
+      clientName: 'Billing Name',
+      issueDate: null,
+      quantity: 'Qty',
+    });
+    expect(proposeColumnMapping(result.headers).clientName).toBe('Name');
+  });
+
   it('fails with the read message, issues no token, and still moves the folder', async () => {
     const path = await csvFile('broken/book.xlsx', 'not a workbook');
     const { handlers, journal, folders } = setup([path]);

@@ -77,14 +77,15 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
       const fileToken = deps.pickedFiles.add(chosen);
       const headerSignature = computeHeaderSignature(sheet.headers);
       const rememberedMapping = getRememberedMapping(deps.mappingStore, headerSignature);
+      const sampleRows = sheet.rows.slice(0, SAMPLE_ROW_COUNT);
       return {
         canceled: false,
         fileToken,
         headers: sheet.headers,
         headerSignature,
         totalRows: sheet.rows.length,
-        sampleRows: sheet.rows.slice(0, SAMPLE_ROW_COUNT),
-        suggestedMapping: rememberedMapping ?? proposeColumnMapping(sheet.headers),
+        sampleRows,
+        suggestedMapping: rememberedMapping ?? proposeColumnMapping(sheet.headers, sampleRows),
         rememberedMapping,
       };
     },
