@@ -130,19 +130,34 @@ describe.skipIf(!haveDisplayTools)(
     let dir: string;
 
     beforeAll(async () => {
-      // -displayfd picks a free display number and writes it to the pipe.
-      xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-        stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-      });
-      const display = await new Promise<string>((resolve, reject) => {
-        let text = '';
-        const pipe = xvfb.stdio[3] as NodeJS.ReadableStream;
-        pipe.on('data', (chunk: Buffer) => {
-          text += chunk.toString();
-          if (text.includes('\n')) resolve(text.trim());
+      // A display number of its own, tried until one is free. Not -displayfd: servers probing numbers at
+      // the same time can unlink each other's socket, and a suite beside another would lose its display.
+      let display = '';
+      for (let attempt = 0; display === '' && attempt < 20; attempt += 1) {
+        const candidate = String(200 + Math.floor(Math.random() * 30000));
+        const server = spawn('Xvfb', [`:${candidate}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+          stdio: 'ignore',
         });
-        xvfb.once('exit', (code) => reject(new Error(`Xvfb exited with code ${code}`)));
-      });
+        const up = await new Promise<boolean>((resolve) => {
+          server.once('exit', () => resolve(false));
+          const probe = (): void => {
+            void run('xdotool', ['getdisplaygeometry'], {
+              env: { ...process.env, DISPLAY: `:${candidate}` },
+            }).then(
+              () => resolve(true),
+              () => {
+                if (server.exitCode === null) setTimeout(probe, 50);
+              },
+            );
+          };
+          probe();
+        });
+        if (up) {
+          xvfb = server;
+          display = candidate;
+        } else server.kill();
+      }
+      if (display === '') throw new Error('No free display for Xvfb');
       env = { ...process.env, DISPLAY: `:${display}`, GSETTINGS_BACKEND: 'memory', NO_AT_BRIDGE: '1' };
       dir = mkdtempSync(join(tmpdir(), 'zenity-live-'));
       mkdirSync(join(dir, 'pictures'));
@@ -190,6 +205,13 @@ describe.skipIf(!haveDisplayTools)(
     }
     const key = (...keys: string[]) => run('xdotool', ['key', ...keys], { env });
     const type = (text: string) => run('xdotool', ['type', '--delay', '5', text], { env });
+    // The location entry completes names inline, as selected text after the cursor; on a busy machine the
+    // completion can arrive after the last typed key, so whatever stands after the cursor is removed.
+    const typePath = async (path: string) => {
+      await type(path);
+      await key('shift+End');
+      await key('Delete');
+    };
 
     it('opens a file through a filter, with a path no shell may touch', async () => {
       const dialogs = createZenityDialogProvider({ env });
@@ -206,7 +228,7 @@ describe.skipIf(!haveDisplayTools)(
           await key('ctrl+l');
           // A resent attempt replaces what an earlier, partly lost one left in the location entry.
           await key('ctrl+a');
-          await type(target);
+          await typePath(target);
           await key('Return');
         },
       );
@@ -242,7 +264,7 @@ describe.skipIf(!haveDisplayTools)(
         async () => {
           await key('ctrl+l');
           await key('ctrl+a');
-          await type(`${join(dir, 'out', 'new folder')}/`);
+          await typePath(`${join(dir, 'out', 'new folder')}/`);
           await key('Return');
         },
       );

@@ -76,6 +76,8 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
+const LONG_RUN_MS = 600_000;
+
 describe('printHtmlToPdf', () => {
   it('prints the document text, with the exact paper size it is given', async () => {
     const pdf = await printer.printHtmlToPdf(page('<h1>Invoice Ünïcode € 42</h1><p>Line two</p>'), {
@@ -360,40 +362,45 @@ describe('reused pages', () => {
     }
   });
 
-  it('keeps the page count and the browser memory flat over 500 documents', async () => {
-    const profileDir = join(root, 'long-run-profile');
-    const own = startPdfPrinter({ browserPath, profileDir, pages: PAGES });
-    try {
-      const connection = await own.browserConnection();
-      const memory: number[] = [];
-      let mostPages = 0;
-      let next = 0;
-      const body = (i: number): string =>
-        `<h1>Invoice ${i}</h1>${'<p>A line of the invoice with some words on it.</p>'.repeat(40)}`;
-      const lane = async (): Promise<void> => {
-        while (next < 500) {
-          const i = next++;
-          await own.printHtmlToPdf(page(body(i)), SETTINGS);
-          if (i % 50 === 49) {
-            mostPages = Math.max(mostPages, (await pageTargetIds(connection)).length);
-            memory.push(browserUsage(profileDir)?.memoryBytes ?? 0);
+  // 500 documents take half a minute on a quiet machine and several on a loaded one.
+  it(
+    'keeps the page count and the browser memory flat over 500 documents',
+    async () => {
+      const profileDir = join(root, 'long-run-profile');
+      const own = startPdfPrinter({ browserPath, profileDir, pages: PAGES });
+      try {
+        const connection = await own.browserConnection();
+        const memory: number[] = [];
+        let mostPages = 0;
+        let next = 0;
+        const body = (i: number): string =>
+          `<h1>Invoice ${i}</h1>${'<p>A line of the invoice with some words on it.</p>'.repeat(40)}`;
+        const lane = async (): Promise<void> => {
+          while (next < 500) {
+            const i = next++;
+            await own.printHtmlToPdf(page(body(i)), SETTINGS);
+            if (i % 50 === 49) {
+              mostPages = Math.max(mostPages, (await pageTargetIds(connection)).length);
+              memory.push(browserUsage(profileDir)?.memoryBytes ?? 0);
+            }
           }
+        };
+        await Promise.all(Array.from({ length: PAGES }, lane));
+        expect(mostPages).toBeLessThanOrEqual(PAGES + 1);
+        // Samples after 50, 100, … 500 documents. A page's renderer grows while it warms up and starts
+        // afresh when the page is replaced (each page here is replaced once, near the 300th document), so
+        // the highest figure after that is set against the highest before it: a leak would pass it.
+        expect(memory).toHaveLength(10);
+        // The browser's memory is read from /proc, so only on Linux.
+        if (process.platform === 'linux') {
+          expect(Math.max(...memory.slice(6))).toBeLessThan(Math.max(...memory.slice(1, 5)) * 1.5);
         }
-      };
-      await Promise.all(Array.from({ length: PAGES }, lane));
-      expect(mostPages).toBeLessThanOrEqual(PAGES + 1);
-      // Samples after 50, 100, … 500 documents. A page's renderer grows while it warms up and starts
-      // afresh when the page is replaced (each page here is replaced once, near the 300th document), so
-      // the highest figure after that is set against the highest before it: a leak would pass it.
-      expect(memory).toHaveLength(10);
-      // The browser's memory is read from /proc, so only on Linux.
-      if (process.platform === 'linux') {
-        expect(Math.max(...memory.slice(6))).toBeLessThan(Math.max(...memory.slice(1, 5)) * 1.5);
+      } finally {
+        await own.close();
       }
-    } finally {
-      await own.close();
-    }
-  });
+    },
+    LONG_RUN_MS,
+  );
 });
 
 describe('printer lifecycle', () => {
