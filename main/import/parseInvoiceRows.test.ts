@@ -687,6 +687,19 @@ describe("numbers and dates in the file's formats", () => {
     expect(result.invoices[0]!.isReady).toBe(false);
   });
 
+  it("reads a delivery date in the file's date order too, and names the order for one written otherwise", () => {
+    const read = parseIn(POINT_MONTH_FIRST, [{ ...LINE, deliveryDate: '12/24/2026' }]);
+    expect(day(read.invoices[0]!.deliveryDate ?? null)).toEqual([2026, 12, 24]);
+    const other = parseIn(POINT_MONTH_FIRST, [{ ...LINE, deliveryDate: '24/12/2026' }]);
+    expect(other.issues).toEqual([
+      issue(
+        2,
+        'warning',
+        'Delivery date "24/12/2026" is not written in the file\'s date order (12/25/2026, month first) — ignored',
+      ),
+    ]);
+  });
+
   it('reads the value it reports as nothing: no amount, date or discount taken from it', () => {
     const result = parseIn(POINT_MONTH_FIRST, [
       { ...LINE, issueDate: '25/12/2026', rate: '12,50', taxPercent: '7,5', invoiceDiscount: '2,5' },
