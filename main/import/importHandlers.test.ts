@@ -473,13 +473,13 @@ describe('files that write numbers and dates their own way', () => {
   it('detects over the columns the parse reads, not only those the pick proposed', async () => {
     const path = await csvFile(
       'formats/remapped.csv',
-      'Invoice No,Issue Date,Client Name,Item Description,Quantity,Amount,Price\nINV-1,2026-09-01,Ali,Work,1,5,"12,50"\n',
+      'Invoice No,Issue Date,Client Name,Item Description,Quantity,Price,Net each\nINV-1,2026-09-01,Ali,Work,1,5,"12,50"\n',
     );
     const { handlers } = setup([path]);
     const pick = picked(await handlers['excel:pickFile'](origin, undefined));
-    expect(pick.suggestedMapping.rate).toBe('Amount');
+    expect(pick.suggestedMapping.rate).toBe('Price');
     expect(pick.formats.decidedByData.decimalSeparator).toBe(false);
-    const mapping = { ...pick.suggestedMapping, rate: 'Price' };
+    const mapping = { ...pick.suggestedMapping, rate: 'Net each' };
     const result = await handlers['excel:parseWithMapping'](origin, { fileToken: pick.fileToken, mapping });
     expect(result.issues).toEqual([]);
     expect(result.invoices[0]!.lineItems[0]!.rate).toBe(12.5);
