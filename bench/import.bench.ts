@@ -14,8 +14,10 @@ import ExcelJS from 'exceljs';
 import { readCsvBytes } from '../main/import';
 import {
   CANONICAL_FIELD_DEFS,
+  defaultFormats,
   E_INVOICE_FIELDS,
   parseInvoiceRows,
+  parseInvoiceRowsInFileFormats,
   proposeColumnMapping,
   readWorkbookFile,
 } from '../main/import';
@@ -27,12 +29,16 @@ const HEADERS = CANONICAL_FIELD_DEFS.filter(
   (d) => !(E_INVOICE_FIELDS as readonly string[]).includes(d.key),
 ).map((d) => d.label);
 
-type Mode = 'baseline' | 'bare-stream' | 'bare-csv' | 'read-one-pass' | 'read' | 'import';
+type Mode = 'baseline' | 'bare-stream' | 'bare-csv' | 'read-one-pass' | 'read' | 'import' | 'detection';
 interface Measure {
   ms: number;
   maxRssMb: number;
   rows: number;
+  /** detection only: the parse with the formats given, and what detecting them during the parse adds. */
+  parseMs?: number;
+  detectMs?: number;
 }
+const DETECTION_ROUNDS = 31;
 
 /** One invoice line per row, two or three lines per invoice, the later lines inheriting. */
 function lineValues(i: number): (string | number | Date | null)[] {
@@ -129,6 +135,45 @@ async function runChild(mode: Mode, path: string): Promise<void> {
     rows = readCsvBytes(await readFile(path)).rows.length;
   } else if (mode === 'read') {
     rows = (await readWorkbookFile(path)).rows.length;
+  } else if (mode === 'detection') {
+    // The parse of a read sheet with its formats given, beside the parse that detects them from the
+    // file, in pairs whose order alternates; each keeps its fastest time, since load on a shared
+    // machine only ever adds to a time.
+    const sheet = await readWorkbookFile(path);
+    const mapping = proposeColumnMapping(sheet.headers);
+    const defaults = defaultFormats(sheet);
+    const formats = parseInvoiceRowsInFileFormats(sheet.headers, sheet.rows, mapping, defaults, {}).formats;
+    // A collection before each timing, so that neither pays for garbage the other left.
+    const collect = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
+    const timed = (detect: boolean): number => {
+      collect();
+      const at = process.hrtime.bigint();
+      const result = detect
+        ? parseInvoiceRowsInFileFormats(sheet.headers, sheet.rows, mapping, defaults, {}).result
+        : parseInvoiceRows(sheet.headers, sheet.rows, mapping, { formats });
+      const ms = Number(process.hrtime.bigint() - at) / 1e6;
+      if (result.issues.some((i) => i.severity === 'error'))
+        throw new Error('the generated sheet should parse cleanly');
+      return ms;
+    };
+    let given = Infinity;
+    let detecting = Infinity;
+    for (let r = 0; r < DETECTION_ROUNDS; r += 1) {
+      const first = r % 2 === 0;
+      const a = timed(first);
+      const b = timed(!first);
+      detecting = Math.min(detecting, first ? a : b);
+      given = Math.min(given, first ? b : a);
+    }
+    const measure: Measure = {
+      ms: detecting,
+      maxRssMb: 0,
+      rows: sheet.rows.length,
+      parseMs: given,
+      detectMs: detecting - given,
+    };
+    process.stdout.write(JSON.stringify(measure));
+    return;
   } else if (mode === 'import') {
     const sheet = await readWorkbookFile(path);
     const result = parseInvoiceRows(sheet.headers, sheet.rows, proposeColumnMapping(sheet.headers));
@@ -144,7 +189,7 @@ async function runChild(mode: Mode, path: string): Promise<void> {
 function runOnce(mode: Mode, path: string): Measure {
   const child = spawnSync(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), '--child', mode, path],
+    ['--import', 'tsx', '--expose-gc', fileURLToPath(import.meta.url), '--child', mode, path],
     {
       encoding: 'utf8',
       maxBuffer: 1 << 20,
@@ -240,6 +285,17 @@ async function main(): Promise<void> {
       `  CSV faster than XLSX: read ${(largest.xlsxRead.ms / largest.csvRead.ms).toFixed(1)}x, ` +
         `read + parse ${(largest.xlsx.ms / largest.csv.ms).toFixed(1)}x (goal >= 4x)`,
     );
+    for (const [kind, path] of [
+      ['CSV (every value text)', join(dir, `lines-${largest.rows}.csv`)],
+      ['XLSX (real numbers and dates)', join(dir, `lines-${largest.rows}.xlsx`)],
+    ] as const) {
+      const m = runOnce('detection', path);
+      const share = (100 * m.detectMs!) / m.parseMs!;
+      console.log(
+        `  number and date format detection, ${kind}: ${m.detectMs!.toFixed(1)} ms beside ${m.parseMs!.toFixed(1)} ms ` +
+          `of parse: +${share.toFixed(1)}% (goal < 10%)`,
+      );
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

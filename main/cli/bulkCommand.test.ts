@@ -274,6 +274,32 @@ describe('issues by row', () => {
   });
 });
 
+describe('numbers and dates as the file writes them', () => {
+  it('reads a ";" file with decimal commas so, and names the format for a value written otherwise', async () => {
+    const dir = fresh('formats');
+    const file = join(dir, 'rechnungen.csv');
+    const lines = [
+      'Invoice No;Issue Date;Client Name;Item Description;Quantity;Rate',
+      'R-1;31.12.2026;Acme;Design;1,5;1.234,56',
+      'R-2;01.12.2026;Birch;Print;2;1.5',
+    ];
+    writeFileSync(file, `${lines.join('\r\n')}\r\n`);
+    // A user-data folder of its own: formats remembered for these headers by another run would be read first.
+    const own = join(dir, 'user-data');
+    writeSettings(own);
+    const run = await runCommand(['bulk', file, '--dry-run', '--json', '--user-data', own], env());
+    const summary = JSON.parse(run.stdout) as RunSummary;
+    expect(summary.counts).toMatchObject({ invoices: 2, ready: 1, needingAttention: 1 });
+    expect(summary.issues).toEqual([
+      {
+        row: 3,
+        severity: 'error',
+        message: 'Rate "1.5" is not written in the file\'s number format (1.234,56, decimal comma)',
+      },
+    ]);
+  });
+});
+
 describe('column mapping', () => {
   const own = () => {
     const dir = fresh('mapping');

@@ -14,7 +14,8 @@ import { copyExistingFilesToDownloads, copyExistingPdfToDownloads, publishUnderF
 import { bulkJobDeps } from '../host';
 import {
   computeHeaderSignature,
-  getRememberedMapping,
+  formatsToRemember,
+  getRememberedEntry,
   parseInvoiceSheet,
   proposeColumnMapping,
   readWorkbookFile,
@@ -128,7 +129,9 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
     if (interrupted) return finish(EXIT_INTERRUPTED);
 
     const signature = computeHeaderSignature(sheet.headers);
-    const remembered = getRememberedMapping(services.columnMappings, signature);
+    const rememberedEntry = getRememberedEntry(services.columnMappings, signature);
+    const remembered = rememberedEntry?.mapping ?? null;
+    const rememberedFormats = rememberedEntry?.formats ?? {};
     const choice = chooseMapping({
       headers: sheet.headers,
       remembered,
@@ -144,7 +147,11 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
     );
     summary = { ...summary, mapping: { source: choice.source, fields } };
 
-    const parsed = parseInvoiceSheet(sheet, choice.mapping, services.getSettings());
+    // The numbers and dates as the file writes them, remembered formats first, as in the app.
+    const { result: parsed, formats } = parseInvoiceSheet(sheet, choice.mapping, services.getSettings(), {
+      chosen: null,
+      remembered: rememberedFormats,
+    });
     summary = withParse(summary, parsed);
     if (!options.json) writeLines(io.out, issueLines(summary));
     if (parsed.summary.readyGroups === 0) {
@@ -168,7 +175,8 @@ export async function runBulkCommand(options: BulkOptions, io: CommandIo): Promi
 
     // As the app does after a parse: the next file with these headers is read the same way.
     try {
-      rememberMapping(services.columnMappings, signature, choice.mapping);
+      const keep = formatsToRemember(formats, rememberedFormats, false);
+      rememberMapping(services.columnMappings, signature, choice.mapping, keep);
     } catch (error) {
       session.log.warn('Could not remember the column mapping', error);
     }

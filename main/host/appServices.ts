@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '../bulk';
 import { sweepLeftoverParts } from '../documents';
-import type { ColumnMapping } from '../import';
+import type { StoredMappingEntry } from '../import';
 import type { DialogProvider, Logger, PdfPrinter, PreviewWindowOpener } from '../ports';
 import {
   closeDb,
@@ -26,9 +26,9 @@ import {
 import type { IpcEventChannel, IpcEventPayload } from './channels';
 import { PickedFileRegistry } from './pickedFiles';
 
-/** The "column-mappings" store: the confirmed mapping of each header signature. */
+/** The "column-mappings" store: the confirmed mapping of each header signature, with its formats. */
 export interface ColumnMappingsData {
-  mappings: Record<string, ColumnMapping>;
+  mappings: Record<string, StoredMappingEntry>;
 }
 
 export interface AppServiceOptions {

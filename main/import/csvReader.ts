@@ -73,15 +73,16 @@ function readFailureOf(error: unknown): Error {
 /** The whole file is one sheet; every field arrives as text, an empty field as empty. */
 export function readCsvBytes(bytes: Uint8Array): SheetData {
   const source = csvSource(bytes);
+  const delimiter = detectCsvDelimiter(headerLine(source));
   let records: string[][];
   try {
-    records = parse(source, parseOptions(detectCsvDelimiter(headerLine(source)), null));
+    records = parse(source, parseOptions(delimiter, null));
   } catch (error) {
     throw readFailureOf(error);
   }
   const builder = createSheetBuilder();
   for (let index = 0; index < records.length; index += 1) builder.addTexts(index + 1, records[index]!);
-  return builder.finish();
+  return { ...builder.finish(), csvDelimiter: delimiter };
 }
 
 export interface CsvReadOptions {
@@ -164,7 +165,7 @@ async function readWithWorkers(
     rowNumber = addPackedRecords(builder, rowNumber, packed);
   }
   options.onPieces?.(pieces.length);
-  return builder.finish();
+  return { ...builder.finish(), csvDelimiter: delimiter };
 }
 
 /**

@@ -8,8 +8,17 @@ import {
   type Invoice,
   type InvoiceDefaults,
 } from '../invoice';
-import { parseInvoiceRows } from './parseInvoiceRows';
-import type { CellValue, ColumnMapping, ImportIssue, ParsedGroup, ParseResult } from './types';
+import { defaultFormats } from './formatDetection';
+import { parseInvoiceRows, parseInvoiceRowsInFileFormats } from './parseInvoiceRows';
+import type {
+  ColumnMapping,
+  FileFormats,
+  ImportIssue,
+  ParsedGroup,
+  ParseResult,
+  SheetData,
+  ValueFormats,
+} from './types';
 
 /** The settings an invoice is made with: the seller, the e-invoice block, the defaults. */
 export type InvoiceSettings = InvoiceDefaults & { eInvoice: EInvoiceSettings };
@@ -55,17 +64,43 @@ export function withEInvoiceRowChecks(result: ParseResult, settings: InvoiceSett
   };
 }
 
+/** Where a parse takes its number format and date order from. */
+export interface SheetFormats {
+  /** The user's choice for this parse, or null to read the file's own. */
+  chosen: ValueFormats | null;
+  /** The formats remembered for these headers, which the file's own values do not override. */
+  remembered: Partial<ValueFormats>;
+}
+
 /**
  * A sheet parsed into invoices for these settings (null: without them): in e-invoice mode the extra
- * columns' values are held to their rules and each invoice's missing terms are errors of its rows. The
- * app's parse and the batch command's are this one.
+ * columns' values are held to their rules and each invoice's missing terms are errors of its rows. Text
+ * numbers and dates are read in the chosen formats, else in those the file shows. The app's parse and
+ * the batch command's are this one.
  */
 export function parseInvoiceSheet(
-  sheet: { headers: readonly string[]; rows: readonly (readonly CellValue[])[] },
+  sheet: Pick<SheetData, 'headers' | 'rows' | 'csvDelimiter'>,
   mapping: ColumnMapping,
   settings: InvoiceSettings | null,
-): ParseResult {
+  formats: SheetFormats = { chosen: null, remembered: {} },
+): { result: ParseResult; formats: FileFormats } {
   const eInvoice = settings !== null && isEInvoiceMode(settings.eInvoice);
-  const parsed = parseInvoiceRows(sheet.headers, sheet.rows, mapping, { eInvoice });
-  return settings === null ? parsed : withEInvoiceRowChecks(parsed, settings);
+  const { chosen } = formats;
+  // Detected over the columns this mapping reads, which may differ from those the pick looked at.
+  const parsed =
+    chosen === null
+      ? parseInvoiceRowsInFileFormats(
+          sheet.headers,
+          sheet.rows,
+          mapping,
+          defaultFormats(sheet),
+          formats.remembered,
+          { eInvoice },
+        )
+      : {
+          result: parseInvoiceRows(sheet.headers, sheet.rows, mapping, { eInvoice, formats: chosen }),
+          formats: { ...chosen, decidedByData: { decimalSeparator: false, dateOrder: false } },
+        };
+  const result = settings === null ? parsed.result : withEInvoiceRowChecks(parsed.result, settings);
+  return { result, formats: parsed.formats };
 }

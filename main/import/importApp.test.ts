@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import iconv from 'iconv-lite';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../host';
@@ -134,5 +135,63 @@ describe('the spreadsheet import through the running app', () => {
       t.app.invoke('excel:parseWithMapping', { fileToken: 'made-up-token', mapping: {} as ColumnMapping }),
     ).rejects.toThrow('Please choose the spreadsheet again.');
     expect(await t.app.invoke('app:getVersion')).toBe('1.0.1');
+  });
+
+  it('reads a ";" CSV of a decimal-comma spreadsheet as the person who wrote it reads it, and remembers its formats', async () => {
+    const path = join(t.root, 'Sheets', 'rechnungen.csv');
+    const lines = [
+      'Invoice No;Issue Date;Client Name;Item Description;Quantity;Rate;Invoice Discount',
+      'RE-1;31.12.2026;Müller GmbH;Beratung;1,5;1.234,56;10%',
+      'RE-1;;;Reise;2;80,00;',
+      'RE-2;01.02.2027;Zoë Café;Kurs;1;12,50;2,5',
+    ];
+    writeFileSync(path, iconv.encode(`${lines.join('\r\n')}\r\n`, 'win1252'));
+    dialogs.push(path);
+    const pick = picked(await t.app.invoke('excel:pickFile'));
+    expect(pick.formats).toEqual({
+      decimalSeparator: ',',
+      dateOrder: 'dayFirst',
+      decidedByData: { decimalSeparator: true, dateOrder: true },
+    });
+    const result = await t.app.invoke('excel:parseWithMapping', {
+      fileToken: pick.fileToken,
+      mapping: pick.suggestedMapping,
+    });
+    expect(result.issues).toEqual([]);
+    expect(result.invoices.map((g) => [g.clientName, g.issueDate?.toDateString(), totalOf(g)])).toEqual([
+      ['Müller GmbH', 'Thu Dec 31 2026', 'USD 1,810.66'],
+      ['Zoë Café', 'Mon Feb 01 2027', 'USD 10.00'],
+    ]);
+    expect(result.invoices[0]!.lineItems.map((l) => [l.quantity, l.rate])).toEqual([
+      [1.5, 1234.56],
+      [2, 80],
+    ]);
+
+    // The user reads the next such file month first; that choice is remembered with the mapping.
+    dialogs.push(path);
+    const again = picked(await t.app.invoke('excel:pickFile'));
+    expect(again.rememberedMapping).toEqual(pick.suggestedMapping);
+    const chosen = await t.app.invoke('excel:parseWithMapping', {
+      fileToken: again.fileToken,
+      mapping: again.suggestedMapping,
+      formats: { decimalSeparator: ',', dateOrder: 'monthFirst' },
+    });
+    expect(chosen.issues.map((i) => [i.rowNumber, i.message])).toEqual([
+      [2, 'Issue date "31.12.2026" is not written in the file\'s date order (12/25/2026, month first)'],
+    ]);
+    expect(chosen.invoices[1]!.issueDate?.toDateString()).toBe('Sat Jan 02 2027');
+    const stored = JSON.parse(readFileSync(join(t.userDataDir, 'column-mappings.json'), 'utf8')) as {
+      mappings: Record<string, unknown>;
+    };
+    expect(stored.mappings[pick.headerSignature]).toEqual({
+      mapping: pick.suggestedMapping,
+      formats: { decimalSeparator: ',', dateOrder: 'monthFirst' },
+    });
+    dialogs.push(path);
+    expect(picked(await t.app.invoke('excel:pickFile')).formats).toEqual({
+      decimalSeparator: ',',
+      dateOrder: 'monthFirst',
+      decidedByData: { decimalSeparator: true, dateOrder: false },
+    });
   });
 });

@@ -2,13 +2,14 @@ import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import ExcelJS from 'exceljs';
+import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { guardHandlers } from '../host';
 import type { DialogProvider, RequestOrigin } from '../ports';
 import { IMPORT_CHANNEL_GUARDS } from './channels';
 import { computeHeaderSignature, createImportHandlers, proposeColumnMapping } from '.';
 import type { ImportHandlerDeps } from './importHandlers';
-import type { ColumnMapping, PickFileResult } from './types';
+import type { ColumnMapping, FileFormats, ParseResult, PickFileResult, ValueFormats } from './types';
 
 let dir: string;
 beforeAll(async () => {
@@ -147,6 +148,11 @@ describe('excel:pickFile', () => {
       ]),
       suggestedMapping: proposeColumnMapping(headers),
       rememberedMapping: null,
+      formats: {
+        decimalSeparator: '.',
+        dateOrder: 'dayFirst',
+        decidedByData: { decimalSeparator: false, dateOrder: false },
+      },
     });
   });
 
@@ -188,7 +194,10 @@ describe('excel:parseWithMapping', () => {
     expect(result.summary).toEqual({ totalGroups: 12, readyGroups: 12, groupsNeedingAttention: 0 });
     expect(result.invoices[0]!.notes).toBe('Work');
     expect(store.get('mappings')).toEqual({
-      [computeHeaderSignature(['Inv #', 'Date', 'Customer', 'Item', 'Qty', 'Price'])]: mapping,
+      [computeHeaderSignature(['Inv #', 'Date', 'Customer', 'Item', 'Qty', 'Price'])]: {
+        mapping,
+        formats: {},
+      },
     });
 
     const again = picked(await handlers['excel:pickFile'](origin, undefined));
@@ -203,7 +212,9 @@ describe('excel:parseWithMapping', () => {
     await writeFile(path, 'Inv #,Date,Customer,Item,Qty,Price\nA,,,,,\n');
     const result = await handlers['excel:parseWithMapping'](origin, { fileToken, mapping: suggestedMapping });
     expect(result.summary).toEqual({ totalGroups: 1, readyGroups: 0, groupsNeedingAttention: 1 });
-    expect(Object.values(store.get('mappings') as object)).toEqual([suggestedMapping]);
+    expect(Object.values(store.get('mappings') as object)).toEqual([
+      { mapping: suggestedMapping, formats: {} },
+    ]);
   });
 
   it.each([
@@ -298,4 +309,244 @@ describe('excel:downloadTemplate', () => {
     await expect(async () => handlers['excel:downloadTemplate'](origin, undefined)).rejects.toThrow(/ENOENT/);
     expect(journal).toEqual([]);
   });
+});
+
+describe('files that write numbers and dates their own way', () => {
+  const day = (date: Date | null) => date && [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  const lines = (result: ParseResult) =>
+    result.invoices.map((g) => [
+      g.invoiceNo,
+      day(g.issueDate),
+      ...g.lineItems.map((l) => [l.quantity, l.rate]),
+    ]);
+  const formats = (
+    decimalSeparator: '.' | ',',
+    dateOrder: 'dayFirst' | 'monthFirst',
+    decided: [boolean, boolean],
+  ): FileFormats => ({
+    decimalSeparator,
+    dateOrder,
+    decidedByData: { decimalSeparator: decided[0], dateOrder: decided[1] },
+  });
+
+  async function pickAndParse(path: string, extra: Partial<{ formats: ValueFormats }> = {}) {
+    const context = setup([path]);
+    const pick = picked(await context.handlers['excel:pickFile'](origin, undefined));
+    const result = await context.handlers['excel:parseWithMapping'](origin, {
+      fileToken: pick.fileToken,
+      mapping: pick.suggestedMapping,
+      ...extra,
+    });
+    return { ...context, pick, result };
+  }
+
+  it('reads a ";" CSV in Windows-1252 with decimal commas and D.M.YYYY dates', async () => {
+    const text = [
+      'Invoice No;Issue Date;Due Date;Client Name;Item Description;Quantity;Rate;Tax %',
+      'INV-1;31.12.2026;14.01.2027;Müller GmbH;Beratung €;1,5;1.234,56;19',
+      'INV-1;;;;Reise;2;80,00;7',
+      'INV-2;01.02.2026;;Zoë Café;Kurs;1;12,50;19',
+      '',
+    ].join('\r\n');
+    const path = join(dir, 'formats', 'windows-1252.csv');
+    await mkdir(dirname(path), { recursive: true });
+    await writeFile(path, iconv.encode(text, 'win1252'));
+    const { pick, result, store } = await pickAndParse(path);
+    expect(pick.formats).toEqual(formats(',', 'dayFirst', [true, true]));
+    expect(result.issues).toEqual([]);
+    expect(lines(result)).toEqual([
+      ['INV-1', [2026, 12, 31], [1.5, 1234.56], [2, 80]],
+      ['INV-2', [2026, 2, 1], [1, 12.5]],
+    ]);
+    expect(result.invoices.map((g) => [g.clientName, day(g.dueDate)])).toEqual([
+      ['Müller GmbH', [2027, 1, 14]],
+      ['Zoë Café', null],
+    ]);
+    expect(result.invoices[0]!.lineItems.map((l) => [l.description, l.taxPercent])).toEqual([
+      ['Beratung €', 19],
+      ['Reise', 7],
+    ]);
+    expect(Object.values(store.get('mappings') as object)[0].formats).toEqual({
+      decimalSeparator: ',',
+      dateOrder: 'dayFirst',
+    });
+  });
+
+  it('reads a US CSV with month-first dates and thousands commas', async () => {
+    const path = await csvFile(
+      'formats/us.csv',
+      [
+        'Invoice No,Issue Date,Client Name,Item Description,Quantity,Rate',
+        'INV-1,12/25/2026,Acme,Design,1,"1,234.50"',
+        'INV-2,03/04/2026,Acme,Hosting,2,"1,000"',
+        '',
+      ].join('\n'),
+    );
+    const { pick, result } = await pickAndParse(path);
+    expect(pick.formats).toEqual(formats('.', 'monthFirst', [true, true]));
+    expect(result.issues).toEqual([]);
+    expect(lines(result)).toEqual([
+      ['INV-1', [2026, 12, 25], [1, 1234.5]],
+      ['INV-2', [2026, 3, 4], [2, 1000]],
+    ]);
+  });
+
+  it('takes real numbers and dates of a workbook as they are, and the formats from its text cells', async () => {
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet('Invoices');
+    sheet.addRow(['Invoice No', 'Issue Date', 'Client Name', 'Item Description', 'Quantity', 'Rate']);
+    sheet.addRow(['INV-1', new Date(Date.UTC(2026, 2, 4)), 'Ali', 'Real cells', 1.5, 1234.56]);
+    sheet.addRow(['INV-2', '25.12.2026', 'Ali', 'Text cells', '2', '12,50']);
+    sheet.addRow(['INV-3', '03.04.2026', 'Ali', 'Text cells', 3, '1.000']);
+    sheet.getColumn(2).numFmt = 'dd/mm/yyyy';
+    const path = join(dir, 'formats', 'mixed-cells.xlsx');
+    await mkdir(dirname(path), { recursive: true });
+    await workbook.xlsx.writeFile(path);
+    const { pick, result } = await pickAndParse(path);
+    expect(pick.formats).toEqual(formats(',', 'dayFirst', [true, true]));
+    expect(result.issues).toEqual([]);
+    expect(lines(result)).toEqual([
+      ['INV-1', [2026, 3, 4], [1.5, 1234.56]],
+      ['INV-2', [2026, 12, 25], [2, 12.5]],
+      ['INV-3', [2026, 4, 3], [3, 1000]],
+    ]);
+  });
+
+  it('leaves an ambiguous file to the defaults, says so, and takes the formats the user chose', async () => {
+    const rows = [
+      'Invoice No,Issue Date,Client Name,Item Description,Quantity,Rate',
+      'INV-1,03/04/2026,Ali,Work,1,"1,234"',
+    ];
+    const path = await csvFile('formats/ambiguous.csv', `${rows.join('\n')}\n`);
+    const first = await pickAndParse(path);
+    expect(first.pick.formats).toEqual(formats('.', 'dayFirst', [false, false]));
+    expect(lines(first.result)).toEqual([['INV-1', [2026, 4, 3], [1, 1234]]]);
+    // Nothing was settled, so nothing is remembered but the mapping.
+    expect(Object.values(first.store.get('mappings') as object)[0].formats).toEqual({});
+
+    const semicolons = await csvFile(
+      'formats/ambiguous-semicolons.csv',
+      `${rows.join('\n').replaceAll(',', ';').replace('"1;234"', '1,234')}\n`,
+    );
+    const second = await pickAndParse(semicolons);
+    expect(second.pick.formats).toEqual(formats(',', 'dayFirst', [false, false]));
+    expect(lines(second.result)).toEqual([['INV-1', [2026, 4, 3], [1, 1.234]]]);
+
+    const chosen = await pickAndParse(path, { formats: { decimalSeparator: ',', dateOrder: 'monthFirst' } });
+    expect(lines(chosen.result)).toEqual([['INV-1', [2026, 3, 4], [1, 1.234]]]);
+  });
+
+  it('reports every value of a mixed file that goes against the format of the rest, naming the row and the format', async () => {
+    const path = await csvFile(
+      'formats/mixed.csv',
+      [
+        'Invoice No,Issue Date,Client Name,Item Description,Quantity,Rate',
+        'INV-1,12/20/2026,Ali,Work,1,12.50',
+        'INV-2,12/21/2026,Ali,Work,1,7.25',
+        'INV-3,20/12/2026,Ali,Work,1,"3,5"',
+        'INV-4,12/22/2026,Ali,Work,"1,5",10.00',
+        '',
+      ].join('\n'),
+    );
+    const { pick, result } = await pickAndParse(path);
+    expect(pick.formats).toEqual(formats('.', 'monthFirst', [true, true]));
+    expect(result.issues).toEqual([
+      {
+        rowNumber: 4,
+        severity: 'error',
+        message: 'Issue date "20/12/2026" is not written in the file\'s date order (12/25/2026, month first)',
+      },
+      {
+        rowNumber: 4,
+        severity: 'error',
+        message: 'Rate "3,5" is not written in the file\'s number format (1,234.56, decimal point)',
+      },
+      {
+        rowNumber: 5,
+        severity: 'error',
+        message: 'Quantity "1,5" is not written in the file\'s number format (1,234.56, decimal point)',
+      },
+    ]);
+    expect(result.summary).toEqual({ totalGroups: 4, readyGroups: 2, groupsNeedingAttention: 2 });
+  });
+
+  it('detects over the columns the parse reads, not only those the pick proposed', async () => {
+    const path = await csvFile(
+      'formats/remapped.csv',
+      'Invoice No,Issue Date,Client Name,Item Description,Quantity,Price,Net each\nINV-1,2026-09-01,Ali,Work,1,5,"12,50"\n',
+    );
+    const { handlers } = setup([path]);
+    const pick = picked(await handlers['excel:pickFile'](origin, undefined));
+    expect(pick.suggestedMapping.rate).toBe('Price');
+    expect(pick.formats.decidedByData.decimalSeparator).toBe(false);
+    const mapping = { ...pick.suggestedMapping, rate: 'Net each' };
+    const result = await handlers['excel:parseWithMapping'](origin, { fileToken: pick.fileToken, mapping });
+    expect(result.issues).toEqual([]);
+    expect(result.invoices[0]!.lineItems[0]!.rate).toBe(12.5);
+  });
+
+  it('remembers the formats with the mapping and uses them for the next file with the same headers', async () => {
+    const header = 'Invoice No,Issue Date,Client Name,Item Description,Quantity,Rate';
+    const decided = await csvFile('formats/remember-a.csv', `${header}\nINV-1,12/25/2026,Ali,Work,1,2.5\n`);
+    const silent = await csvFile(
+      'formats/remember-b.csv',
+      `${header}\nINV-1,03/04/2026,Ali,Work,1,"1,234"\n`,
+    );
+    const { handlers, store } = setup([decided, silent]);
+    const first = picked(await handlers['excel:pickFile'](origin, undefined));
+    await handlers['excel:parseWithMapping'](origin, {
+      fileToken: first.fileToken,
+      mapping: first.suggestedMapping,
+    });
+    expect(Object.values(store.get('mappings') as object)).toEqual([
+      { mapping: first.suggestedMapping, formats: { decimalSeparator: '.', dateOrder: 'monthFirst' } },
+    ]);
+
+    const second = picked(await handlers['excel:pickFile'](origin, undefined));
+    expect(second.rememberedMapping).toEqual(first.suggestedMapping);
+    expect(second.formats).toEqual(formats('.', 'monthFirst', [false, false]));
+    const result = await handlers['excel:parseWithMapping'](origin, {
+      fileToken: second.fileToken,
+      mapping: second.suggestedMapping,
+    });
+    expect(lines(result)).toEqual([['INV-1', [2026, 3, 4], [1, 1234]]]);
+  });
+
+  it('still reads a mapping stored without formats, and stores it with them after the next parse', async () => {
+    const header = 'Invoice No,Issue Date,Client Name,Item Description,Quantity,Rate';
+    const path = await csvFile('formats/old-store.csv', `${header}\nINV-1,31/12/2026,Ali,Work,1,"2,5"\n`);
+    const { handlers, store } = setup([path]);
+    const headers = header.split(',');
+    const signature = computeHeaderSignature(headers);
+    const bare = { ...proposeColumnMapping(headers), notes: 'Item Description' };
+    store.set('mappings', { [signature]: bare });
+    const pick = picked(await handlers['excel:pickFile'](origin, undefined));
+    expect(pick.rememberedMapping).toEqual(bare);
+    expect(pick.formats).toEqual(formats(',', 'dayFirst', [true, true]));
+    const result = await handlers['excel:parseWithMapping'](origin, {
+      fileToken: pick.fileToken,
+      mapping: bare,
+    });
+    expect(result.invoices[0]!.notes).toBe('Work');
+    expect(store.get('mappings')).toEqual({
+      [signature]: { mapping: bare, formats: { decimalSeparator: ',', dateOrder: 'dayFirst' } },
+    });
+  });
+
+  it.each([{ decimalSeparator: ';', dateOrder: 'dayFirst' }, { decimalSeparator: ',' }, 'comma'])(
+    'refuses formats that are not a whole choice (%j) and remembers nothing',
+    async (formats) => {
+      const path = await csvFile('formats/bad-formats.csv', CSV);
+      const { handlers, store } = setup([path]);
+      const { fileToken, suggestedMapping } = picked(await handlers['excel:pickFile'](origin, undefined));
+      await expect(async () =>
+        handlers['excel:parseWithMapping'](origin, {
+          fileToken,
+          mapping: suggestedMapping,
+          formats: formats as never,
+        }),
+      ).rejects.toThrow('The number and date formats are not valid. Please choose them again.');
+      expect(store.get('mappings')).toBeUndefined();
+    },
+  );
 });

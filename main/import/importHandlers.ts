@@ -5,12 +5,18 @@ import type { DialogProvider, HandlerSlice, Logger } from '../ports';
 import type { DialogKind } from '../storage';
 import type { ImportChannels } from './channels';
 import { parseInvoiceSheet, type InvoiceSettings } from './eInvoiceRowChecks';
+import {
+  defaultFormats,
+  detectFileFormats,
+  formatsToRemember,
+  withRememberedFormats,
+} from './formatDetection';
 import { computeHeaderSignature } from './headerSignature';
 import { proposeColumnMapping } from './headerMatching';
 import { generateInvoiceTemplateBuffer } from './invoiceTemplate';
 import { readWorkbookFile } from './readWorkbookFile';
-import { getRememberedMapping, rememberMapping, type MappingStore } from './rememberedMappings';
-import type { SheetData } from './types';
+import { getRememberedEntry, rememberMapping, type MappingStore } from './rememberedMappings';
+import type { ColumnMapping, FileFormats, RememberedMapping, SheetData } from './types';
 
 /** What the import's channels need from the rest of the back-end; the host wires the real ones. */
 export interface ImportHandlerDeps {
@@ -47,6 +53,16 @@ async function replaceFile(filePath: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
+/** The file's formats under a mapping, remembered ones first. */
+function fileFormats(
+  sheet: SheetData,
+  mapping: ColumnMapping,
+  remembered: RememberedMapping | null,
+): FileFormats {
+  const detected = detectFileFormats(sheet.headers, sheet.rows, mapping, defaultFormats(sheet));
+  return withRememberedFormats(detected, remembered?.formats ?? {});
+}
+
 export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
   const read = deps.readWorkbook ?? readWorkbookFile;
 
@@ -76,8 +92,10 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
       const sheet = await read(chosen);
       const fileToken = deps.pickedFiles.add(chosen);
       const headerSignature = computeHeaderSignature(sheet.headers);
-      const rememberedMapping = getRememberedMapping(deps.mappingStore, headerSignature);
+      const remembered = getRememberedEntry(deps.mappingStore, headerSignature);
+      const rememberedMapping = remembered?.mapping ?? null;
       const sampleRows = sheet.rows.slice(0, SAMPLE_ROW_COUNT);
+      const suggestedMapping = rememberedMapping ?? proposeColumnMapping(sheet.headers, sampleRows);
       return {
         canceled: false,
         fileToken,
@@ -85,17 +103,26 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
         headerSignature,
         totalRows: sheet.rows.length,
         sampleRows,
-        suggestedMapping: rememberedMapping ?? proposeColumnMapping(sheet.headers, sampleRows),
+        suggestedMapping,
         rememberedMapping,
+        formats: fileFormats(sheet, suggestedMapping, remembered),
       };
     },
 
-    'excel:parseWithMapping': async (_origin, { fileToken, mapping }) => {
+    'excel:parseWithMapping': async (_origin, { fileToken, mapping, formats: requested }) => {
       const filePath = deps.pickedFiles.resolve(fileToken);
       const sheet = await read(filePath);
-      const result = parseInvoiceSheet(sheet, mapping, deps.getSettings?.() ?? null);
+      const signature = computeHeaderSignature(sheet.headers);
+      const chosen = requested === undefined || requested === null ? null : requested;
+      const rememberedFormats =
+        chosen === null ? (getRememberedEntry(deps.mappingStore, signature)?.formats ?? {}) : {};
+      const { result, formats: used } = parseInvoiceSheet(sheet, mapping, deps.getSettings?.() ?? null, {
+        chosen: chosen && { decimalSeparator: chosen.decimalSeparator, dateOrder: chosen.dateOrder },
+        remembered: rememberedFormats,
+      });
       try {
-        rememberMapping(deps.mappingStore, computeHeaderSignature(sheet.headers), mapping);
+        const formats = formatsToRemember(used, rememberedFormats, chosen !== null);
+        rememberMapping(deps.mappingStore, signature, mapping, formats);
       } catch (error) {
         // The parse itself succeeded; losing the memory of the mapping must not lose the result.
         deps.logger?.warn('Could not remember the column mapping', error);

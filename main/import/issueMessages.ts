@@ -1,4 +1,16 @@
 // Every issue text of the row parser in one place; the dashes are em dashes.
+import type { DateOrder, DecimalSeparator } from './types';
+
+/** A number format as people recognise it: its way of writing one thousand two hundred and so on. */
+export const NUMBER_FORMAT_NAMES: Record<DecimalSeparator, string> = {
+  '.': '1,234.56, decimal point',
+  ',': '1.234,56, decimal comma',
+};
+
+export const DATE_ORDER_NAMES: Record<DateOrder, string> = {
+  dayFirst: '25/12/2026, day first',
+  monthFirst: '12/25/2026, month first',
+};
 
 export const MESSAGES = {
   missingInvoiceNo: 'Missing invoice number and no preceding invoice to inherit it from',
@@ -36,6 +48,10 @@ export const MESSAGES = {
   itemPercentOver100: (percent: string) => `Item Discount ${percent}% is more than 100%`,
   itemFixedOverLine: (amount: string, lineAmount: string) =>
     `Item Discount ${amount} is more than the line amount ${lineAmount}`,
+  wrongNumberFormat: (label: string, text: string, decimalSeparator: DecimalSeparator) =>
+    `${label} "${text}" is not written in the file's number format (${NUMBER_FORMAT_NAMES[decimalSeparator]})`,
+  wrongDateOrder: (label: string, text: string, order: DateOrder) =>
+    `${label} "${text}" is not written in the file's date order (${DATE_ORDER_NAMES[order]})`,
   invoiceDiscountOverSubtotal: (discount: string, subtotal: string) =>
     `Invoice Discount ${discount} is more than the invoice subtotal after item discounts (${subtotal})`,
   badCountry: (text: string) => `Client Country "${text}" isn't a two-letter country code such as DE`,
@@ -63,4 +79,16 @@ export const CONFLICT_LABELS = {
   buyerReference: 'Buyer reference',
   deliveryDate: 'Delivery date',
   zeroRateCategory: 'VAT category',
+} as const;
+
+/** Field labels used in format issues. */
+export const FORMAT_LABELS = {
+  quantity: 'Quantity',
+  rate: 'Rate',
+  taxPercent: 'Tax %',
+  itemDiscount: 'Item Discount',
+  invoiceDiscount: 'Invoice Discount',
+  issueDate: 'Issue date',
+  dueDate: 'Due date',
+  deliveryDate: 'Delivery date',
 } as const;

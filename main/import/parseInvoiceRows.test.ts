@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CANONICAL_FIELD_DEFS, CANONICAL_FIELDS, parseInvoiceRows, proposeColumnMapping } from '.';
-import type { CanonicalField, CellValue, ImportIssue, ParseResult } from './types';
+import {
+  CANONICAL_FIELD_DEFS,
+  CANONICAL_FIELDS,
+  parseInvoiceRows,
+  parseInvoiceRowsInFileFormats,
+  proposeColumnMapping,
+} from '.';
+import type { CanonicalField, CellValue, ImportIssue, ParseResult, ValueFormats } from './types';
 
 const HEADERS = CANONICAL_FIELD_DEFS.map((d) => d.label);
 const MAPPING = proposeColumnMapping(HEADERS);
@@ -551,5 +557,213 @@ describe('the e-invoice columns', () => {
     const off = parse([{ ...LINE, ...bad }]);
     expect(off.issues).toEqual([issue(2, 'warning', `${message} — ignored`)]);
     expect(off.invoices[0]!.isReady).toBe(true);
+  });
+});
+
+describe("numbers and dates in the file's formats", () => {
+  const COMMA_DAY_FIRST = { decimalSeparator: ',', dateOrder: 'dayFirst' } as const;
+  const POINT_MONTH_FIRST = { decimalSeparator: '.', dateOrder: 'monthFirst' } as const;
+  const parseIn = (formats: ValueFormats, rows: readonly (Row | null)[]) =>
+    parseInvoiceRows(
+      HEADERS,
+      rows.map((row) => CANONICAL_FIELDS.map((field) => (row === null ? null : (row[field] ?? null)))),
+      MAPPING,
+      { formats },
+    );
+  const day = (date: Date | null) => date && [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+
+  it('reads every number and date field in the given formats', () => {
+    const result = parseIn(COMMA_DAY_FIRST, [
+      {
+        ...LINE,
+        issueDate: '31.12.2026',
+        dueDate: '14/01/2027',
+        quantity: '1,5',
+        rate: '1.234,56',
+        taxPercent: '7,5%',
+        itemDiscount: '2,5%',
+        invoiceDiscount: '1.000,50',
+      },
+    ]);
+    expect(result.issues).toEqual([]);
+    const [group] = result.invoices;
+    expect([day(group!.issueDate), day(group!.dueDate)]).toEqual([
+      [2026, 12, 31],
+      [2027, 1, 14],
+    ]);
+    expect(group!.invoiceDiscount).toEqual({ type: 'fixed', value: 1000.5 });
+    expect(group!.lineItems[0]).toMatchObject({
+      quantity: 1.5,
+      rate: 1234.56,
+      taxPercent: 7.5,
+      itemDiscount: { type: 'percent', value: 2.5 },
+    });
+  });
+
+  it('never reinterprets real spreadsheet numbers and dates', () => {
+    const result = parseIn(COMMA_DAY_FIRST, [
+      {
+        ...LINE,
+        issueDate: new Date(Date.UTC(2026, 2, 4)),
+        quantity: 1.5,
+        rate: 1234.56,
+        taxPercent: 7.5,
+        itemDiscount: 0.1,
+        invoiceDiscount: 12.5,
+      },
+    ]);
+    expect(result.issues).toEqual([]);
+    const [group] = result.invoices;
+    expect(day(group!.issueDate)).toEqual([2026, 3, 4]);
+    expect(group!.invoiceDiscount).toEqual({ type: 'fixed', value: 12.5 });
+    expect(group!.lineItems[0]).toMatchObject({
+      quantity: 1.5,
+      rate: 1234.56,
+      taxPercent: 7.5,
+      itemDiscount: { type: 'fixed', value: 0.1 },
+    });
+  });
+
+  const POINT = "is not written in the file's number format (1,234.56, decimal point)";
+  const COMMA = "is not written in the file's number format (1.234,56, decimal comma)";
+  it.each<[string, ValueFormats, Row, ImportIssue[]]>([
+    [
+      'a decimal comma rate',
+      POINT_MONTH_FIRST,
+      { rate: '12,50' },
+      [issue(2, 'error', `Rate "12,50" ${POINT}`)],
+    ],
+    [
+      'a decimal point quantity',
+      COMMA_DAY_FIRST,
+      { quantity: '1.5' },
+      [issue(2, 'error', `Quantity "1.5" ${COMMA}`)],
+    ],
+    [
+      'a tax that is a number in the other format',
+      POINT_MONTH_FIRST,
+      { taxPercent: '7,5' },
+      [issue(2, 'error', `Tax % "7,5" ${POINT}`)],
+    ],
+    [
+      'an item discount',
+      COMMA_DAY_FIRST,
+      { itemDiscount: '10.5%' },
+      [issue(2, 'error', `Item Discount "10.5%" ${COMMA}`)],
+    ],
+    [
+      'an invoice discount',
+      POINT_MONTH_FIRST,
+      { invoiceDiscount: '2,5%' },
+      [issue(2, 'error', `Invoice Discount "2,5%" ${POINT}`)],
+    ],
+    [
+      'a day-first issue date',
+      POINT_MONTH_FIRST,
+      { issueDate: '25/12/2026' },
+      [
+        issue(
+          2,
+          'error',
+          'Issue date "25/12/2026" is not written in the file\'s date order (12/25/2026, month first)',
+        ),
+      ],
+    ],
+    [
+      'a month-first due date',
+      COMMA_DAY_FIRST,
+      { dueDate: '12/25/2026' },
+      [
+        issue(
+          2,
+          'error',
+          'Due date "12/25/2026" is not written in the file\'s date order (25/12/2026, day first)',
+        ),
+      ],
+    ],
+  ])('reports %s as an error of its row naming the format', (_label, formats, override, issues) => {
+    const result = parseIn(formats, [{ ...LINE, ...override }]);
+    expect(result.issues).toEqual(issues);
+    expect(result.invoices[0]!.isReady).toBe(false);
+  });
+
+  it("reads a delivery date in the file's date order too, and names the order for one written otherwise", () => {
+    const read = parseIn(POINT_MONTH_FIRST, [{ ...LINE, deliveryDate: '12/24/2026' }]);
+    expect(day(read.invoices[0]!.deliveryDate ?? null)).toEqual([2026, 12, 24]);
+    const other = parseIn(POINT_MONTH_FIRST, [{ ...LINE, deliveryDate: '24/12/2026' }]);
+    expect(other.issues).toEqual([
+      issue(
+        2,
+        'warning',
+        'Delivery date "24/12/2026" is not written in the file\'s date order (12/25/2026, month first) — ignored',
+      ),
+    ]);
+  });
+
+  it('reads the value it reports as nothing: no amount, date or discount taken from it', () => {
+    const result = parseIn(POINT_MONTH_FIRST, [
+      { ...LINE, issueDate: '25/12/2026', rate: '12,50', taxPercent: '7,5', invoiceDiscount: '2,5' },
+    ]);
+    const [group] = result.invoices;
+    expect(group).toMatchObject({ issueDate: null, invoiceDiscount: null });
+    expect(group!.lineItems[0]).toMatchObject({ rate: 0, taxPercent: 0 });
+  });
+
+  it("flags a later row's date or discount in the other format too, as a warning beside the conflict", () => {
+    const result = parseIn(POINT_MONTH_FIRST, [
+      { ...LINE, issueDate: '12/20/2026', invoiceDiscount: '5%' },
+      { quantity: '1', rate: '1', issueDate: '20/12/2026', invoiceDiscount: '5,5%' },
+    ]);
+    expect(result.issues.filter((i) => i.rowNumber === 3).map((i) => [i.severity, i.message])).toEqual([
+      [
+        'warning',
+        'Issue date conflicts within invoice INV-1: row 2 says "12/20/2026", row 3 says "20/12/2026"',
+      ],
+      [
+        'warning',
+        'Issue date "20/12/2026" is not written in the file\'s date order (12/25/2026, month first)',
+      ],
+      ['warning', 'Invoice Discount conflicts within invoice INV-1: row 2 says "5%", row 3 says "5,5%"'],
+      ['warning', `Invoice Discount "5,5%" ${POINT}`],
+    ]);
+    expect(result.invoices[0]!.isReady).toBe(true);
+  });
+
+  it('detects the formats from the mapped columns when none are given', () => {
+    const result = parse([
+      { ...LINE, issueDate: '12/25/2026', rate: '1,234.50' },
+      { ...LINE, invoiceNo: 'INV-2', issueDate: '03/04/2026', rate: '1,234' },
+    ]);
+    expect(result.issues).toEqual([]);
+    expect(result.invoices.map((g) => [day(g.issueDate), g.lineItems[0]!.rate])).toEqual([
+      [[2026, 12, 25], 1234.5],
+      [[2026, 3, 4], 1234],
+    ]);
+  });
+
+  it('reads the whole file in the formats its last rows decide, when the first rows could not', () => {
+    const undecided = Array.from({ length: 1100 }, () => ({ quantity: '1', rate: '1,500' }));
+    const result = parseInvoiceRowsInFileFormats(
+      HEADERS,
+      [
+        { ...LINE, issueDate: '03/04/2026', rate: '1,500' },
+        ...undecided,
+        { ...LINE, issueDate: '04/13/2026', rate: '2,5' },
+      ].map((row: Row) => CANONICAL_FIELDS.map((field) => row[field] ?? null)),
+      MAPPING,
+      { decimalSeparator: '.', dateOrder: 'dayFirst' },
+      {},
+    );
+    expect(result.formats).toEqual({
+      decimalSeparator: ',',
+      dateOrder: 'monthFirst',
+      decidedByData: { decimalSeparator: true, dateOrder: true },
+    });
+    const [group] = result.result.invoices;
+    expect(day(group!.issueDate)).toEqual([2026, 3, 4]);
+    expect(new Set(group!.lineItems.map((l) => l.rate))).toEqual(new Set([1.5, 2.5]));
+    expect(result.result.issues.map((i) => i.message)).toEqual([
+      'Issue date conflicts within invoice INV-1: row 2 says "03/04/2026", row 1103 says "04/13/2026"',
+    ]);
   });
 });

@@ -1,12 +1,22 @@
 import { ZERO_RATE_CATEGORIES, parseDiscountValue } from '../invoice';
 import type { Discount, ZeroRateCategory } from '../invoice';
-import { CANONICAL_FIELDS, E_INVOICE_FIELDS } from './canonicalFields';
+import { E_INVOICE_FIELDS } from './canonicalFields';
 import { trimCell } from './cellValues';
-import { createDateParser, parseDateCell } from './dates';
+import { createDateReader, WRONG_ORDER, type DateReading } from './dates';
 import { exceedsLineAmount, exceedsSubtotal, lineAmount, subtotalAfterItemDiscounts } from './discountLimits';
+import { fieldColumns, type FieldColumns } from './fieldColumns';
+import {
+  countFormatEvidence,
+  createFormatCounter,
+  decideFormats,
+  DEFAULT_FORMATS,
+  formatColumns,
+  withRememberedFormats,
+  type FormatCounter,
+} from './formatDetection';
 import { shortestText, twoDecimals } from './importDecimal';
-import { CONFLICT_LABELS, MESSAGES } from './issueMessages';
-import { parseNumberCell } from './numbers';
+import { CONFLICT_LABELS, FORMAT_LABELS, MESSAGES } from './issueMessages';
+import { readNumberText, toPointNotation, WRONG_FORMAT, type NumberReading } from './numbers';
 import type {
   CanonicalField,
   CellValue,
@@ -15,9 +25,13 @@ import type {
   ImportIssue,
   ParsedEInvoiceTerms,
   ParsedGroup,
+  FileFormats,
   ParsedLineItem,
   ParseResult,
+  ValueFormats,
 } from './types';
+
+export { fieldColumns, type FieldColumns } from './fieldColumns';
 
 type BaseField = Exclude<CanonicalField, EInvoiceField>;
 
@@ -25,28 +39,19 @@ type BaseField = Exclude<CanonicalField, EInvoiceField>;
 export type RawTerms = Record<EInvoiceField, string>;
 
 /**
- * One data row after mapping: its sheet row number and every field as trimmed text ("" when unmapped).
- * The e-invoice texts sit apart and are null when the mapping has none of their columns, so the rows of
- * the usual sheet stay as small as before.
+ * One data row after mapping: its sheet row number, every field as trimmed text ("" when unmapped), and
+ * the row's cells, which tell a real spreadsheet number from a text. The e-invoice texts sit apart and
+ * are null when the mapping has none of their columns, so the rows of the usual sheet stay as small as
+ * before.
  */
-export type RawRow = { rowNumber: number; terms: RawTerms | null } & Record<BaseField, string>;
+export type RawRow = { rowNumber: number; cells: readonly CellValue[]; terms: RawTerms | null } & Record<
+  BaseField,
+  string
+>;
 
 export interface RowGroup {
   invoiceNo: string;
   rows: RawRow[];
-}
-
-/** For each field the column it reads, or -1. */
-export type FieldColumns = Record<CanonicalField, number>;
-
-/** For each field the first column whose header equals the mapped text exactly, or -1. */
-export function fieldColumns(headers: readonly string[], mapping: ColumnMapping): FieldColumns {
-  const columns = {} as FieldColumns;
-  for (const field of CANONICAL_FIELDS) {
-    const source: unknown = mapping[field];
-    columns[field] = typeof source === 'string' ? headers.indexOf(source) : -1;
-  }
-  return columns;
 }
 
 function cellText(row: readonly CellValue[], column: number): string {
@@ -82,6 +87,7 @@ export function toRawRow(
   // One literal shape for every row keeps the many field reads below fast.
   return {
     rowNumber: k + 2,
+    cells: row,
     invoiceNo: cellText(row, c.invoiceNo),
     issueDate: cellText(row, c.issueDate),
     dueDate: cellText(row, c.dueDate),
@@ -129,11 +135,15 @@ export function groupRows(
   columns: FieldColumns,
   issues: ImportIssue[],
   onGroup: (group: RowGroup) => void,
+  counter: FormatCounter | null = null,
 ): void {
   let current: RowGroup | null = null;
   const withTerms = mapsTerms(columns);
   for (let k = 0; k < rows.length; k += 1) {
-    const row = toRawRow(rows[k]!, k, columns, withTerms);
+    const cells = rows[k]!;
+    // Counted here, while the row is at hand, rather than in a walk of its own.
+    counter?.count(cells);
+    const row = toRawRow(cells, k, columns, withTerms);
     const invoiceNo = row.invoiceNo;
     if (invoiceNo !== '') {
       if (current === null || current.invoiceNo !== invoiceNo) {
@@ -190,14 +200,46 @@ function headerText(row: RawRow, field: HeaderField): string {
   }
 }
 
+/** What one parse reads its fields with: the columns, the file's formats and a date reader for them. */
+export interface FieldReaders {
+  columns: FieldColumns;
+  formats: ValueFormats;
+  readDate(text: string): DateReading;
+}
+
+export function createFieldReaders(columns: FieldColumns, formats: ValueFormats): FieldReaders {
+  return { columns, formats, readDate: createDateReader(formats.dateOrder) };
+}
+
+function isRealNumber(row: RawRow, column: number): boolean {
+  return column >= 0 && typeof row.cells[column] === 'number';
+}
+
+/** A number field: a real spreadsheet number as it is, a text in the file's number format. */
+function readNumberField(row: RawRow, column: number, text: string, readers: FieldReaders): NumberReading {
+  if (column >= 0) {
+    const cell = row.cells[column];
+    if (typeof cell === 'number') return Number.isFinite(cell) ? cell + 0 : null;
+  }
+  return readNumberText(text, readers.formats.decimalSeparator);
+}
+
+/** A discount text as the discount rules read it (decimal point), or WRONG_FORMAT, or null when unreadable. */
+function discountText(row: RawRow, column: number, text: string, readers: FieldReaders) {
+  if (isRealNumber(row, column)) return text;
+  return toPointNotation(text, readers.formats.decimalSeparator);
+}
+
 /**
  * The first non-empty value wins; later rows that say otherwise are flagged, never applied. Gives the
- * row of that value, or null when no row has one.
+ * row of that value, or null when no row has one. `onConflict` hears of each differing row after its
+ * warning.
  */
 export function resolveHeaderField(
   group: RowGroup,
   field: HeaderField,
   issues: ImportIssue[],
+  onConflict?: (row: RawRow, text: string) => void,
 ): RawRow | null {
   let primary: RawRow | null = null;
   let value = '';
@@ -220,6 +262,7 @@ export function resolveHeaderField(
           text,
         ),
       });
+      onConflict?.(row, text);
     }
   }
   return primary;
@@ -243,14 +286,21 @@ export function resolveItemDiscount(
   rate: number,
   lineIsValid: boolean,
   issues: ImportIssue[],
+  readers: FieldReaders,
 ): Discount | null {
   const text = row.itemDiscount;
   // Most lines carry no discount of their own.
   if (text === '') return null;
-  const parsed = parseDiscountValue(text);
   const at = row.rowNumber;
-  if (parsed.kind === 'empty') return null;
-  if (parsed.kind === 'error') {
+  const readable = discountText(row, readers.columns.itemDiscount, text, readers);
+  if (readable === WRONG_FORMAT) {
+    const { decimalSeparator } = readers.formats;
+    pushError(issues, at, MESSAGES.wrongNumberFormat(FORMAT_LABELS.itemDiscount, text, decimalSeparator));
+    return null;
+  }
+  const parsed = readable === null ? null : parseDiscountValue(readable);
+  if (parsed?.kind === 'empty') return null;
+  if (parsed === null || parsed.kind === 'error') {
     pushError(issues, at, MESSAGES.badItemDiscount(text));
     return null;
   }
@@ -268,19 +318,27 @@ export function resolveItemDiscount(
   return discount;
 }
 
-/** A required number: missing and unreadable are errors, and the value is then null. */
+/** A required number: missing, unreadable and in the other format are errors, and the value is then null. */
 function requiredNumber(
-  text: string,
-  at: number,
+  row: RawRow,
+  field: 'quantity' | 'rate',
   issues: ImportIssue[],
+  readers: FieldReaders,
   missing: string,
   unreadable: (text: string) => string,
 ): number | null {
+  const text = row[field];
+  const at = row.rowNumber;
   if (text === '') {
     pushError(issues, at, missing);
     return null;
   }
-  const value = parseNumberCell(text);
+  const value = readNumberField(row, readers.columns[field], text, readers);
+  if (value === WRONG_FORMAT) {
+    const { decimalSeparator } = readers.formats;
+    pushError(issues, at, MESSAGES.wrongNumberFormat(FORMAT_LABELS[field], text, decimalSeparator));
+    return null;
+  }
   if (value === null) pushError(issues, at, unreadable(text));
   return value;
 }
@@ -310,16 +368,39 @@ function pushTermIssue(issues: ImportIssue[], at: number, message: string, eInvo
   else pushWarning(issues, at, MESSAGES.ignored(message));
 }
 
-function processLine(row: RawRow, issues: ImportIssue[], eInvoice = false): ParsedLineItem {
+function processLine(
+  row: RawRow,
+  issues: ImportIssue[],
+  readers: FieldReaders,
+  eInvoice = false,
+): ParsedLineItem {
   const at = row.rowNumber;
-  const quantity = requiredNumber(row.quantity, at, issues, MESSAGES.missingQuantity, MESSAGES.badQuantity);
-  const rate = requiredNumber(row.rate, at, issues, MESSAGES.missingRate, MESSAGES.badRate);
+  const quantity = requiredNumber(
+    row,
+    'quantity',
+    issues,
+    readers,
+    MESSAGES.missingQuantity,
+    MESSAGES.badQuantity,
+  );
+  const rate = requiredNumber(row, 'rate', issues, readers, MESSAGES.missingRate, MESSAGES.badRate);
 
   let taxPercent = 0;
   if (row.taxPercent !== '') {
-    const parsedTax = parseNumberCell(row.taxPercent);
-    if (parsedTax === null) pushWarning(issues, at, MESSAGES.badTax(row.taxPercent));
-    else taxPercent = parsedTax;
+    const parsedTax = readNumberField(row, readers.columns.taxPercent, row.taxPercent, readers);
+    if (parsedTax === WRONG_FORMAT) {
+      // Unlike an unreadable tax, this one is a number the file means; 0% in its place would be wrong.
+      const { decimalSeparator } = readers.formats;
+      pushError(
+        issues,
+        at,
+        MESSAGES.wrongNumberFormat(FORMAT_LABELS.taxPercent, row.taxPercent, decimalSeparator),
+      );
+    } else if (parsedTax === null) {
+      pushWarning(issues, at, MESSAGES.badTax(row.taxPercent));
+    } else {
+      taxPercent = parsedTax;
+    }
   }
 
   const q = quantity ?? 0;
@@ -328,7 +409,7 @@ function processLine(row: RawRow, issues: ImportIssue[], eInvoice = false): Pars
   // The exact product of two non-zero doubles is never 0, so the signs alone decide.
   if (bothValid && (q === 0 || r === 0 || q < 0 !== r < 0)) pushWarning(issues, at, MESSAGES.nonPositiveLine);
 
-  const itemDiscount = resolveItemDiscount(row, q, r, bothValid, issues);
+  const itemDiscount = resolveItemDiscount(row, q, r, bothValid, issues, readers);
   const line: ParsedLineItem = {
     rowNumber: at,
     description: row.itemDescription,
@@ -353,7 +434,7 @@ function processLine(row: RawRow, issues: ImportIssue[], eInvoice = false): Pars
 function resolveEInvoiceTerms(
   group: RowGroup,
   issues: ImportIssue[],
-  parseDate: (text: string) => Date | null,
+  readers: FieldReaders,
   eInvoice: boolean,
 ): ParsedEInvoiceTerms {
   const terms: ParsedEInvoiceTerms = {};
@@ -374,12 +455,24 @@ function resolveEInvoiceTerms(
     if (/^[A-Z]{2}$/.test(code)) terms.clientCountryCode = code;
     else pushTermIssue(issues, country.rowNumber, MESSAGES.badCountry(text), eInvoice);
   }
-  const delivery = resolveHeaderField(group, 'deliveryDate', issues);
+  const { dateOrder } = readers.formats;
+  const deliveryLabel = FORMAT_LABELS.deliveryDate;
+  const delivery = resolveHeaderField(group, 'deliveryDate', issues, (other, text) => {
+    if (readers.readDate(text) === WRONG_ORDER) {
+      pushWarning(issues, other.rowNumber, MESSAGES.wrongDateOrder(deliveryLabel, text, dateOrder));
+    }
+  });
   if (delivery !== null) {
     const text = headerText(delivery, 'deliveryDate');
-    const date = parseDate(text);
-    if (date !== null) terms.deliveryDate = date;
-    else pushTermIssue(issues, delivery.rowNumber, MESSAGES.badDeliveryDate(text), eInvoice);
+    const date = readers.readDate(text);
+    if (date === WRONG_ORDER) {
+      const message = MESSAGES.wrongDateOrder(deliveryLabel, text, dateOrder);
+      pushTermIssue(issues, delivery.rowNumber, message, eInvoice);
+    } else if (date !== null) {
+      terms.deliveryDate = date;
+    } else {
+      pushTermIssue(issues, delivery.rowNumber, MESSAGES.badDeliveryDate(text), eInvoice);
+    }
   }
   const category = resolveHeaderField(group, 'zeroRateCategory', issues);
   if (category !== null) {
@@ -399,50 +492,88 @@ function hasErrorSince(issues: readonly ImportIssue[], from: number): boolean {
   return false;
 }
 
+/** The primary date of a group: missing, unparseable and in the other order are reported. */
+function resolveDate(
+  group: RowGroup,
+  field: 'issueDate' | 'dueDate',
+  issues: ImportIssue[],
+  readers: FieldReaders,
+): { row: RawRow | null; date: Date | null } {
+  const { dateOrder } = readers.formats;
+  const label = FORMAT_LABELS[field];
+  const row = resolveHeaderField(group, field, issues, (other, text) => {
+    if (readers.readDate(text) === WRONG_ORDER) {
+      pushWarning(issues, other.rowNumber, MESSAGES.wrongDateOrder(label, text, dateOrder));
+    }
+  });
+  if (row === null) return { row, date: null };
+  const text = row[field];
+  const reading = readers.readDate(text);
+  if (reading === WRONG_ORDER) {
+    pushError(issues, row.rowNumber, MESSAGES.wrongDateOrder(label, text, dateOrder));
+    return { row, date: null };
+  }
+  if (reading === null) {
+    const message = field === 'issueDate' ? MESSAGES.badIssueDate(text) : MESSAGES.badDueDate(text);
+    pushError(issues, row.rowNumber, message);
+  }
+  return { row, date: reading };
+}
+
 export function processGroup(
   group: RowGroup,
   issues: ImportIssue[],
-  parseDate: (text: string) => Date | null = parseDateCell,
+  readers: FieldReaders,
   eInvoice = false,
 ): ParsedGroup {
   const rows = group.rows;
   const first = rows[0]!;
   const firstIssue = issues.length;
+  const { columns } = readers;
+  const { decimalSeparator } = readers.formats;
 
   const clientName = resolveHeaderField(group, 'clientName', issues)?.clientName ?? '';
   if (clientName === '') pushError(issues, first.rowNumber, MESSAGES.missingClientName);
 
-  const issue = resolveHeaderField(group, 'issueDate', issues);
-  let issueDate: Date | null = null;
-  if (issue === null) {
-    pushError(issues, first.rowNumber, MESSAGES.missingIssueDate);
-  } else {
-    issueDate = parseDate(issue.issueDate);
-    if (issueDate === null) pushError(issues, issue.rowNumber, MESSAGES.badIssueDate(issue.issueDate));
-  }
-
-  const due = resolveHeaderField(group, 'dueDate', issues);
-  let dueDate: Date | null = null;
-  if (due !== null) {
-    dueDate = parseDate(due.dueDate);
-    if (dueDate === null) pushError(issues, due.rowNumber, MESSAGES.badDueDate(due.dueDate));
-  }
+  const issue = resolveDate(group, 'issueDate', issues, readers);
+  if (issue.row === null) pushError(issues, first.rowNumber, MESSAGES.missingIssueDate);
+  const issueDate = issue.date;
+  const dueDate = resolveDate(group, 'dueDate', issues, readers).date;
 
   const clientEmail = resolveHeaderField(group, 'clientEmail', issues)?.clientEmail ?? null;
   const clientAddress = resolveHeaderField(group, 'clientAddress', issues)?.clientAddress ?? null;
   const notes = resolveHeaderField(group, 'notes', issues)?.notes ?? null;
 
-  const discountRow = resolveHeaderField(group, 'invoiceDiscount', issues) ?? first;
-  const discountText = discountRow.invoiceDiscount;
+  const discountLabel = FORMAT_LABELS.invoiceDiscount;
+  const discountRow =
+    resolveHeaderField(group, 'invoiceDiscount', issues, (other, text) => {
+      if (discountText(other, columns.invoiceDiscount, text, readers) === WRONG_FORMAT) {
+        pushWarning(
+          issues,
+          other.rowNumber,
+          MESSAGES.wrongNumberFormat(discountLabel, text, decimalSeparator),
+        );
+      }
+    }) ?? first;
+  const discountValue = discountRow.invoiceDiscount;
   let invoiceDiscount: Discount | null = null;
   // A blank Invoice Discount is no discount; only a written one is read.
-  const parsedDiscount = discountText === '' ? null : parseDiscountValue(discountText);
-  if (parsedDiscount?.kind === 'error') {
-    pushError(issues, discountRow.rowNumber, MESSAGES.badInvoiceDiscount(discountText));
-  } else if (parsedDiscount?.kind === 'ok') {
-    invoiceDiscount = parsedDiscount.discount;
-    if (invoiceDiscount.value < 0) {
-      pushWarning(issues, discountRow.rowNumber, MESSAGES.negativeInvoiceDiscount(discountText));
+  if (discountValue !== '') {
+    const readable = discountText(discountRow, columns.invoiceDiscount, discountValue, readers);
+    const parsed = typeof readable === 'string' ? parseDiscountValue(readable) : null;
+    if (readable === WRONG_FORMAT) {
+      pushError(
+        issues,
+        discountRow.rowNumber,
+        MESSAGES.wrongNumberFormat(discountLabel, discountValue, decimalSeparator),
+      );
+    } else if (parsed === null || parsed.kind === 'error') {
+      pushError(issues, discountRow.rowNumber, MESSAGES.badInvoiceDiscount(discountValue));
+    } else if (parsed.kind === 'ok') {
+      invoiceDiscount = parsed.discount;
+      if (invoiceDiscount.value < 0) {
+        pushWarning(issues, discountRow.rowNumber, MESSAGES.negativeInvoiceDiscount(discountValue));
+      }
     }
   }
 
@@ -467,10 +598,10 @@ export function processGroup(
   }
 
   // Most sheets have no e-invoice column, and then nothing to look at.
-  const terms = first.terms === null ? null : resolveEInvoiceTerms(group, issues, parseDate, eInvoice);
+  const terms = first.terms === null ? null : resolveEInvoiceTerms(group, issues, readers, eInvoice);
 
   const lineItems: ParsedLineItem[] = new Array<ParsedLineItem>(rows.length);
-  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues, eInvoice);
+  for (let k = 0; k < rows.length; k += 1) lineItems[k] = processLine(rows[k]!, issues, readers, eInvoice);
 
   // Only a positive invoice discount is held against the subtotal after item discounts.
   if (invoiceDiscount !== null && invoiceDiscount.value > 0) {
@@ -514,21 +645,25 @@ export function processGroup(
 export interface ParseOptions {
   /** E-invoicing is on: a bad value in an e-invoice column is then an error, not a note. */
   eInvoice?: boolean;
+  /** The formats to read text numbers and dates in; without them, those the mapped columns show. */
+  formats?: ValueFormats;
 }
 
-/** Groups, validates and reports a read sheet under a column mapping; bad data becomes issues. */
-export function parseInvoiceRows(
+function runParse(
   headers: readonly string[],
   rows: readonly (readonly CellValue[])[],
   mapping: ColumnMapping,
-  options: ParseOptions = {},
+  formats: ValueFormats,
+  eInvoice: boolean,
+  counter: FormatCounter | null,
 ): ParseResult {
   const issues: ImportIssue[] = [];
   const invoices: ParsedGroup[] = [];
   const firstRowByKey = new Map<string, number>();
-  const parseDate = createDateParser();
+  const columns = fieldColumns(headers, mapping);
+  const readers = createFieldReaders(columns, formats);
   let readyGroups = 0;
-  groupRows(rows, fieldColumns(headers, mapping), issues, (group) => {
+  const onGroup = (group: RowGroup) => {
     const key = group.invoiceNo.toLowerCase();
     const firstRow = group.rows[0]!.rowNumber;
     const earlier = firstRowByKey.get(key);
@@ -541,10 +676,11 @@ export function parseInvoiceRows(
         message: MESSAGES.duplicateInvoiceNo(group.invoiceNo, earlier),
       });
     }
-    const parsed = processGroup(group, issues, parseDate, options.eInvoice === true);
+    const parsed = processGroup(group, issues, readers, eInvoice);
     if (parsed.isReady) readyGroups += 1;
     invoices.push(parsed);
-  });
+  };
+  groupRows(rows, columns, issues, onGroup, counter);
 
   // Stable: the issues of one row stay in the order they were raised.
   issues.sort((a, b) => a.rowNumber - b.rowNumber);
@@ -558,4 +694,50 @@ export function parseInvoiceRows(
       groupsNeedingAttention: invoices.length - readyGroups,
     },
   };
+}
+
+/** Rows looked at before a parse to guess the formats it reads with; the parse itself counts them all. */
+const GUESS_ROWS = 1000;
+
+/**
+ * Parses in the formats that all text values of the mapped columns show, remembered formats taking
+ * precedence, and says which they were. The evidence is counted during the parse, which reads in the
+ * formats the first rows suggest; only when the whole file decides otherwise is it parsed again.
+ */
+export function parseInvoiceRowsInFileFormats(
+  headers: readonly string[],
+  rows: readonly (readonly CellValue[])[],
+  mapping: ColumnMapping,
+  defaults: ValueFormats,
+  remembered: Partial<ValueFormats>,
+  options: Pick<ParseOptions, 'eInvoice'> = {},
+): { result: ParseResult; formats: FileFormats } {
+  const eInvoice = options.eInvoice === true;
+  const { numberColumns, dateColumns } = formatColumns(headers, mapping);
+  const first = countFormatEvidence(rows, numberColumns, dateColumns, GUESS_ROWS);
+  const guess = withRememberedFormats(decideFormats(first, defaults), remembered);
+  const counter = createFormatCounter(numberColumns, dateColumns);
+  const result = runParse(headers, rows, mapping, guess, eInvoice, counter);
+  const formats = withRememberedFormats(decideFormats(counter.evidence, defaults), remembered);
+  if (formats.decimalSeparator === guess.decimalSeparator && formats.dateOrder === guess.dateOrder) {
+    return { result, formats };
+  }
+  return { result: runParse(headers, rows, mapping, formats, eInvoice, null), formats };
+}
+
+/**
+ * Groups, validates and reports a read sheet under a column mapping; bad data becomes issues. Text
+ * numbers and dates are read in the given formats, or in those the mapped columns show when none are
+ * given; a value written otherwise is an issue of its row.
+ */
+export function parseInvoiceRows(
+  headers: readonly string[],
+  rows: readonly (readonly CellValue[])[],
+  mapping: ColumnMapping,
+  options: ParseOptions = {},
+): ParseResult {
+  const { formats } = options;
+  const eInvoice = options.eInvoice === true;
+  if (formats !== undefined) return runParse(headers, rows, mapping, formats, eInvoice, null);
+  return parseInvoiceRowsInFileFormats(headers, rows, mapping, DEFAULT_FORMATS, {}, { eInvoice }).result;
 }

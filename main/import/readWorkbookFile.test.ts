@@ -298,6 +298,7 @@ describe('reading CSV files', () => {
     expect(await readWorkbookFile(await fileWith(bytes, 'sheet.csv'))).toEqual({
       headers: ['Invoice No', 'Client Name', 'Rate'],
       rows: [['A', 'Café Zoë €', '1,234.50']],
+      csvDelimiter: ',',
     });
   });
 
@@ -310,12 +311,17 @@ describe('reading CSV files', () => {
   });
 
   it.each([
-    ['semicolons', 'Invoice No;Rate;Notes\nA;1,5;x\n', ['A', '1,5', 'x']],
-    ['tabs', 'Invoice No\tRate\tNotes\nA\t1,5\tx\n', ['A', '1,5', 'x']],
-    ['commas, even with semicolons in the data', 'Invoice No,Rate,Notes\nA;B,2,x;y\n', ['A;B', '2', 'x;y']],
-  ])('separates by %s', async (_label, text, row) => {
+    ['semicolons', 'Invoice No;Rate;Notes\nA;1,5;x\n', ['A', '1,5', 'x'], ';'],
+    ['tabs', 'Invoice No\tRate\tNotes\nA\t1,5\tx\n', ['A', '1,5', 'x'], '\t'],
+    [
+      'commas, even with semicolons in the data',
+      'Invoice No,Rate,Notes\nA;B,2,x;y\n',
+      ['A;B', '2', 'x;y'],
+      ',',
+    ],
+  ])('separates by %s', async (_label, text, row, csvDelimiter) => {
     const sheet = await readWorkbookFile(await fileWith(text, 'sep.csv'));
-    expect(sheet).toEqual({ headers: ['Invoice No', 'Rate', 'Notes'], rows: [row] });
+    expect(sheet).toEqual({ headers: ['Invoice No', 'Rate', 'Notes'], rows: [row], csvDelimiter });
   });
 
   it('keeps quoted commas and line breaks, blank lines as empty rows, and drops trailing blank lines', async () => {
@@ -328,6 +334,7 @@ describe('reading CSV files', () => {
         [null, null],
         ['B', 'say "hi"'],
       ],
+      csvDelimiter: ',',
     });
   });
 

@@ -11,6 +11,8 @@ export interface SheetData {
   headers: string[];
   /** Entry k is sheet row k + 2. */
   rows: CellValue[][];
+  /** The field separator of a CSV file; absent for a workbook. */
+  csvDelimiter?: string;
 }
 
 export type CanonicalField =
@@ -52,6 +54,27 @@ export interface CanonicalFieldDef {
 /** Every field to the source header text it reads, or null. Mappings from outside may lack fields: those count as not mapped. */
 export type ColumnMapping = Record<CanonicalField, string | null>;
 
+export type DecimalSeparator = '.' | ',';
+export type DateOrder = 'dayFirst' | 'monthFirst';
+
+/** How a file writes numbers and D/M/Y dates in its text cells. */
+export interface ValueFormats {
+  decimalSeparator: DecimalSeparator;
+  dateOrder: DateOrder;
+}
+
+/** A file's formats, and for each whether the file's own values settle it (else it is a default or remembered). */
+export interface FileFormats extends ValueFormats {
+  decidedByData: { decimalSeparator: boolean; dateOrder: boolean };
+}
+
+/** What the "column-mappings" store keeps per header signature: the mapping and the formats known for it. */
+export interface RememberedMapping {
+  mapping: ColumnMapping;
+  /** Only the formats that were chosen or settled by the data; the others are detected anew. */
+  formats: Partial<ValueFormats>;
+}
+
 export type PickFileResult =
   | { canceled: true }
   | {
@@ -63,6 +86,8 @@ export type PickFileResult =
       sampleRows: CellValue[][];
       suggestedMapping: ColumnMapping;
       rememberedMapping: ColumnMapping | null;
+      /** The file's formats under the suggested mapping, the remembered ones taking precedence. */
+      formats: FileFormats;
     };
 
 export type IssueSeverity = 'error' | 'warning';

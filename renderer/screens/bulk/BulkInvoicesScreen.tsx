@@ -5,7 +5,14 @@ import { parsedGroupToInvoice, type Invoice } from '../../../main/invoice';
 import { failureMessage, invoke } from '../../ipc';
 import { ScreenHeader, useNavigateTo } from '../../ui';
 import type { AppSettings } from '../../types';
-import type { BulkJobResult, CanonicalField, ColumnMapping, ParseResult, PickedFile } from './bulkTypes';
+import type {
+  BulkJobResult,
+  CanonicalField,
+  ColumnMapping,
+  ParseResult,
+  PickedFile,
+  ValueFormats,
+} from './bulkTypes';
 import { linkButtonClass } from './buttonStyles';
 import { GenerationStep } from './GenerationStep';
 import { MappingStep } from './MappingStep';
@@ -28,6 +35,8 @@ export function BulkInvoicesScreen() {
   const [statusMessage, setStatusMessage] = useState<string | null>(null);
   const [pickedFile, setPickedFile] = useState<PickedFile | null>(null);
   const [mapping, setMapping] = useState<ColumnMapping | null>(null);
+  // The number format and date order the user chose on the mapping step; none reads the file's own.
+  const [formats, setFormats] = useState<ValueFormats | null>(null);
   const [parseResult, setParseResult] = useState<ParseResult | null>(null);
   const [generationInvoices, setGenerationInvoices] = useState<Invoice[]>([]);
   const [jobId, setJobId] = useState<string | null>(null);
@@ -70,10 +79,13 @@ export function BulkInvoicesScreen() {
     }
   };
 
-  const parseWithMapping = async (fileToken: string, used: ColumnMapping) => {
+  const parseWithMapping = async (fileToken: string, used: ColumnMapping, chosen: ValueFormats | null) => {
     setBusy('parsing');
     try {
-      const result = await invoke('excel:parseWithMapping', { fileToken, mapping: used });
+      // Without a choice the back-end reads the formats the mapped columns show, or remembered ones.
+      const request =
+        chosen === null ? { fileToken, mapping: used } : { fileToken, mapping: used, formats: chosen };
+      const result = await invoke('excel:parseWithMapping', request);
       setParseResult(result);
       goTo('validation');
     } catch (error) {
@@ -105,8 +117,9 @@ export function BulkInvoicesScreen() {
       const chosen = picked.rememberedMapping ?? picked.suggestedMapping;
       setPickedFile(picked);
       setMapping(chosen);
+      setFormats(null);
       if (picked.rememberedMapping !== null) {
-        await parseWithMapping(picked.fileToken, chosen);
+        await parseWithMapping(picked.fileToken, chosen, null);
       } else {
         goTo('mapping');
         setBusy('idle');
@@ -123,7 +136,7 @@ export function BulkInvoicesScreen() {
     if (pickedFile === null || mapping === null || working.current) return;
     working.current = true;
     try {
-      await parseWithMapping(pickedFile.fileToken, mapping);
+      await parseWithMapping(pickedFile.fileToken, mapping, formats);
     } finally {
       working.current = false;
     }
@@ -161,6 +174,7 @@ export function BulkInvoicesScreen() {
     goTo('upload');
     setPickedFile(null);
     setMapping(null);
+    setFormats(null);
     setParseResult(null);
     setJobId(null);
     setGenerationResult(null);
@@ -211,8 +225,11 @@ export function BulkInvoicesScreen() {
               headers={pickedFile.headers}
               sampleRows={pickedFile.sampleRows}
               mapping={mapping}
+              fileFormats={pickedFile.formats}
+              chosenFormats={formats}
               parsing={busy === 'parsing'}
               onChange={handleMappingChange}
+              onFormatsChange={setFormats}
               onContinue={() => void handleConfirmMapping()}
               onChooseDifferentFile={handleStartOver}
             />

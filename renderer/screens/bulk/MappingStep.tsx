@@ -1,8 +1,9 @@
 import { inputClass } from '../../ui';
 import { ActionButton } from './ActionButton';
-import type { CanonicalField, CellValue, ColumnMapping } from './bulkTypes';
+import type { CanonicalField, CellValue, ColumnMapping, FileFormats, ValueFormats } from './bulkTypes';
 import { primaryButtonClass, secondaryButtonClass } from './buttonStyles';
 import { MAPPING_FIELDS, missingRequiredLabels, type MappingFieldDef } from './fieldTable';
+import { FormatRows } from './FormatRows';
 import { MappingRow, SamplePreview } from './MappingRow';
 import { sampleValueFor } from './sampleValue';
 import { StepHeading } from './StepHeading';
@@ -11,8 +12,12 @@ export interface MappingStepProps {
   headers: readonly string[];
   sampleRows: readonly (readonly CellValue[])[];
   mapping: ColumnMapping;
+  /** What the file's values showed, and the user's correction of it, if any. */
+  fileFormats: FileFormats;
+  chosenFormats: ValueFormats | null;
   parsing: boolean;
   onChange: (field: CanonicalField, header: string | null) => void;
+  onFormatsChange: (formats: ValueFormats) => void;
   onContinue: () => void;
   onChooseDifferentFile: () => void;
 }
@@ -21,8 +26,11 @@ export function MappingStep({
   headers,
   sampleRows,
   mapping,
+  fileFormats,
+  chosenFormats,
   parsing,
   onChange,
+  onFormatsChange,
   onContinue,
   onChooseDifferentFile,
 }: MappingStepProps) {
@@ -55,6 +63,8 @@ export function MappingStep({
       {missing.length > 0 && (
         <p className="mt-4 text-sm font-medium text-bad">Still need: {missing.join(', ')}</p>
       )}
+
+      <FormatRows file={fileFormats} chosen={chosenFormats} onChange={onFormatsChange} />
 
       <div className="mt-5 flex flex-wrap items-center gap-3 border-t border-line-soft pt-5">
         <button

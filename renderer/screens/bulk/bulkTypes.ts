@@ -11,3 +11,5 @@ export type ImportIssue = ParseResult['issues'][number];
 export type BulkJobResult = IpcInvokeResult<'bulk:generate'>;
 export type BulkResultItem = BulkJobResult['items'][number];
 export type BulkProgress = IpcEventPayload<'bulk:progress'>;
+export type FileFormats = PickedFile['formats'];
+export type ValueFormats = Pick<FileFormats, 'decimalSeparator' | 'dateOrder'>;
