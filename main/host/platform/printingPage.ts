@@ -182,6 +182,19 @@ async function settle(session: CdpSession): Promise<void> {
   await session.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true });
 }
 
+// The browser answers before the page is gone; the pool counts a page until it really is, so this waits
+// (boundedly) until the browser no longer lists it.
+const CLOSE_WAIT_MS = 5000;
+
 async function closeTarget(connection: CdpConnection, targetId: string): Promise<void> {
   await connection.send('Target.closeTarget', { targetId }).catch(() => {});
+  const deadline = Date.now() + CLOSE_WAIT_MS;
+  while (Date.now() < deadline && !connection.closed) {
+    const listed = await connection
+      .send('Target.getTargets')
+      .then(({ targetInfos }) => targetInfos.some((t) => t.targetId === targetId))
+      .catch(() => false);
+    if (!listed) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
