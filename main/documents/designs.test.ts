@@ -215,7 +215,9 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
     const page = await renderInvoiceHtmlForTemplate({ ...heavy(id), accentColor }, { appDir });
     expect(page).toContain(`--accent-color: ${accentColor}; --accent-text-color: ${text};`);
     // Every rule that fills with the accent sets its text from the chosen colour, never a fixed white.
-    const filled = [...css.matchAll(/\{([^}]*background: var\(--accent-color\)[^}]*)\}/g)].map((m) => m[1]);
+    const filled = [...css.matchAll(/\{([^}]*background: var\(--accent-color\)[^}]*)\}/g)].map(
+      (m) => m[1] ?? '',
+    );
     for (const rule of filled)
       if (/\bcolor:/.test(rule.replace(/background[^;]*;/g, ''))) {
         expect(rule).toMatch(/[^-]color: var\(--accent-text-color\)/);

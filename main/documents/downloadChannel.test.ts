@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOrigin } from '../ports';
 import type { Invoice } from '../invoice';
 import { createDownloadPdfHandler, type DownloadPdfDeps } from './downloadChannel';
+import { SavedFileRegistry } from './savedFiles';
 
 const origin = {} as RequestOrigin;
 const invoice = { invoiceNo: 'INV-7', client: { name: 'Acme' } } as Invoice;
@@ -20,6 +21,7 @@ afterEach(async () => {
 function setup(overrides: Partial<DownloadPdfDeps> = {}) {
   const steps: string[] = [];
   const deps: DownloadPdfDeps = {
+    savedFiles: new SavedFileRegistry(),
     log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     getDownloadFolder: () => join(root, 'Downloads'),
     renderPdf: async () => {
