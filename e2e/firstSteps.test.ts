@@ -227,6 +227,83 @@ describe('a new user in the real window', () => {
     await page.waitForText(/Saved to .*FH-900/);
     expect(await count()).toBe(2);
   });
+  it('takes a typed hex accent and warns when it is too light for white text', async () => {
+    await page.navigate('Templates');
+    const hex = textbox('Accent color as hex');
+    await page.fill(hex, '#FFE14D');
+    await page.waitForText('This colour is too light for white text');
+    expect(await page.valueOf({ role: 'textbox', name: 'Accent color as hex' })).toBe('#FFE14D');
+    expect(await page.text()).toContain('#ffe14d');
+    await page.screenshot('/tmp/templates-yellow-accent.png');
+    await page.fill(hex, '0F172A');
+    await waitFor(async () => !(await page.text()).includes('too light for white text'), 'the warning to go');
+    expect(await page.text()).toContain('#0f172a');
+    // A half-typed colour changes nothing and says how to write one when the field is left.
+    await page.fill(hex, '#12');
+    await page.press('Tab');
+    await page.waitForText('Type a colour as # and six hexadecimal digits');
+    expect(await page.text()).toContain('#0f172a');
+    await page.navigate('Single Invoice');
+  });
+
+  it('keeps the line table usable at 900×600 with 40 long lines and 12-digit amounts', async () => {
+    const insert = (text: string) => t.app.mainPage.window.session.send('Input.insertText', { text });
+    await page.fill(clientName, 'אופק מערכות בע״מ');
+    await page.fill(textbox('Line item 1 rate'), '123456789012');
+    await page.fill(textbox('Line item 1 quantity'), '1');
+    await page.focus(textbox('Line item 1 description'));
+    // Typed as a user goes along a row: Tab from cell to cell, Enter in the last cell for the next row.
+    for (let n = 1; n <= 40; n += 1) {
+      await insert(
+        `Brand identity workshop ${n}: discovery, moodboards, two rounds of logo concepts and a style guide`,
+      );
+      await page.press('Tab');
+      if (n > 1) await insert(String(n));
+      await page.press('Tab');
+      if (n > 1) await insert('1250.50');
+      await page.press('Tab');
+      await page.press('Tab');
+      await insert('20');
+      if (n < 40) {
+        await page.press('Enter');
+        await waitFor(async () => (await focusedName()) === `Line item ${n + 1} description`, `row ${n + 1}`);
+      }
+    }
+    try {
+      await page.setViewport(900, 600);
+      const box = (selector: string) =>
+        page.evaluate<{ left: number; right: number; width: number; height: number }>(
+          `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+            return { left: r.left, right: r.right, width: r.width, height: r.height }; })()`,
+        );
+      const description = await box('textarea[aria-label="Line item 1 description"]');
+      const quantity = await box('input[aria-label="Line item 1 quantity"]');
+      expect(description.width).toBeGreaterThanOrEqual(150);
+      // The long description grows to several lines instead of hiding in one.
+      expect(description.height).toBeGreaterThan(quantity.height * 1.8);
+      const amount = await box('tbody tr:first-child td:nth-last-child(2)');
+      const buttons = await box('button[aria-label="Move line item 1 up"]');
+      expect(await page.text()).toMatch(/[A-Z]{3} 123,456,789,012\.00/);
+      expect(amount.right).toBeLessThanOrEqual(buttons.left);
+      // Everything fits: the table needs no sideways scrolling, even with the 12-digit amount.
+      expect(
+        await page.evaluate<boolean>(`(() => { const table = document.querySelector('table');
+          return table.getBoundingClientRect().width <= table.parentElement.clientWidth + 1; })()`),
+      ).toBe(true);
+      for (const theme of ['light', 'dark'] as const) {
+        await t.app.invoke('theme:set', theme);
+        await waitFor(
+          () => page.evaluate<boolean>(`document.documentElement.dataset.theme === '${theme}'`),
+          `the ${theme} theme`,
+        );
+        await page.evaluate(`document.querySelector('#line-items-heading').scrollIntoView()`);
+        await page.screenshot(`/tmp/single-lines-${theme}-900x600.png`);
+      }
+    } finally {
+      await page.setViewport(1280, 800);
+      await t.app.invoke('theme:set', 'system');
+    }
+  });
 });
 
 describe('closing the main window with unsaved work', () => {

@@ -233,8 +233,8 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
     expect(css).toContain(`font-family: ${fonts};`);
     expect(css).not.toMatch(/@font-face|@import|url\(/);
     expect(css).toMatch(/\*,\s*\*::before,\s*\*::after\s*\{\s*box-sizing: border-box;/);
-    expect(css).toMatch(/\.line-items thead\s*\{\s*display: table-header-group;/);
-    expect(css).toMatch(/\.line-items tr\s*\{\s*break-inside: avoid;/);
+    expect(css).toMatch(/\.line-items > thead\s*\{\s*display: table-header-group;/);
+    expect(css).toMatch(/\.line-items > tbody > tr\s*\{\s*break-inside: avoid;/);
   });
 
   it('prints a bare invoice without empty detail blocks', async () => {

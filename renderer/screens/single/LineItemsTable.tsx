@@ -28,10 +28,22 @@ const CELLS: readonly CellSpec[] = [
     // Room for a few words even in the smallest window; long text grows the row instead.
     width: 'w-full min-w-44',
   },
-  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'w-14 lg:w-[4.5rem]' },
-  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'w-24 lg:w-28' },
-  { field: 'discount', name: 'discount', placeholder: '10% or 50', decimal: false, width: 'w-20 lg:w-28' },
-  { field: 'taxPercent', name: 'tax percent', placeholder: null, decimal: true, width: 'w-14 lg:w-[4.5rem]' },
+  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'min-w-14 lg:w-[4.5rem]' },
+  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'min-w-22 lg:w-28' },
+  {
+    field: 'discount',
+    name: 'discount',
+    placeholder: '10% or 50',
+    decimal: false,
+    width: 'min-w-20 lg:w-28',
+  },
+  {
+    field: 'taxPercent',
+    name: 'tax percent',
+    placeholder: null,
+    decimal: true,
+    width: 'min-w-16 lg:w-[4.5rem]',
+  },
 ];
 
 /** The id of a row's cell control, for labels, messages and moving the focus. */
@@ -100,10 +112,11 @@ export function LineItemsTable({
                   Unit
                 </th>
               )}
-              <th scope="col" className="px-2 py-2 text-right font-medium whitespace-nowrap">
+              {/* The row buttons share the Amount column: beside the amount in a wide window, under it
+                  in a narrow one, so that the description keeps its room. */}
+              <th scope="col" className="px-2 py-2 text-right font-medium whitespace-nowrap lg:pr-[5.75rem]">
                 Amount
               </th>
-              <th scope="col" className="w-px px-1 py-2" />
             </tr>
           </thead>
           <tbody>
@@ -182,41 +195,41 @@ export function LineItemsTable({
                       </select>
                     </td>
                   )}
-                  <td className="px-2 py-2 pt-3.5 text-right font-medium whitespace-nowrap text-ink tabular-nums">
-                    {amounts[index]}
-                  </td>
-                  <td className="py-2 pr-2 pl-1 whitespace-nowrap">
-                    <div className="flex justify-end gap-0.5 pt-0.5">
-                      <button
-                        type="button"
-                        aria-label={`Move line item ${n} up`}
-                        title="Move up"
-                        disabled={index === 0}
-                        onClick={() => onMove(index, -1)}
-                        className={ROW_BUTTON}
-                      >
-                        ↑
-                      </button>
-                      <button
-                        type="button"
-                        aria-label={`Move line item ${n} down`}
-                        title="Move down"
-                        disabled={index === rows.length - 1}
-                        onClick={() => onMove(index, 1)}
-                        className={ROW_BUTTON}
-                      >
-                        ↓
-                      </button>
-                      <button
-                        type="button"
-                        aria-label={`Remove line item ${n}`}
-                        title="Remove"
-                        disabled={rows.length === 1}
-                        onClick={() => onRemove(index)}
-                        className={`${ROW_BUTTON} hover:bg-bad-bg! hover:text-bad!`}
-                      >
-                        ✕
-                      </button>
+                  <td className="px-2 py-2 text-right font-medium whitespace-nowrap text-ink tabular-nums">
+                    <div className="flex flex-col items-end gap-1 lg:flex-row lg:items-start lg:gap-2">
+                      <span className="pt-1.5">{amounts[index]}</span>
+                      <div className="flex gap-0.5 lg:pt-0.5">
+                        <button
+                          type="button"
+                          aria-label={`Move line item ${n} up`}
+                          title="Move up"
+                          disabled={index === 0}
+                          onClick={() => onMove(index, -1)}
+                          className={ROW_BUTTON}
+                        >
+                          ↑
+                        </button>
+                        <button
+                          type="button"
+                          aria-label={`Move line item ${n} down`}
+                          title="Move down"
+                          disabled={index === rows.length - 1}
+                          onClick={() => onMove(index, 1)}
+                          className={ROW_BUTTON}
+                        >
+                          ↓
+                        </button>
+                        <button
+                          type="button"
+                          aria-label={`Remove line item ${n}`}
+                          title="Remove"
+                          disabled={rows.length === 1}
+                          onClick={() => onRemove(index)}
+                          className={`${ROW_BUTTON} hover:bg-bad-bg! hover:text-bad!`}
+                        >
+                          ✕
+                        </button>
+                      </div>
                     </div>
                   </td>
                 </tr>

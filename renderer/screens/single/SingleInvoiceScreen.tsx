@@ -273,7 +273,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
   }, []);
 
   return (
-    <div className="mx-auto max-w-[1120px] px-4 pt-8 sm:px-6 lg:px-10">
+    <div className="mx-auto max-w-[1120px] px-4 pt-8 lg:px-10">
       <ScreenHeader title="Single Invoice" subtitle="Fill in the details below to generate a PDF invoice." />
 
       <div className="flex flex-col gap-5 pb-6">
@@ -350,7 +350,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
 
         <section
           aria-labelledby="line-items-heading"
-          className="rounded-xl border border-line-soft bg-surface p-5 shadow-xs"
+          className="rounded-xl border border-line-soft bg-surface p-4 shadow-xs lg:p-5"
         >
           <h2 id="line-items-heading" className="mb-3 text-[15px] font-semibold text-ink">
             Line items

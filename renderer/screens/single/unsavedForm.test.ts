@@ -11,7 +11,7 @@ describe('unsaved work on the invoice form', () => {
     ['a client name', { ...start, clientName: 'Acme' }, true],
     ['a cell', { ...start, lineItems: [{ ...createEmptyLineItem(), rate: '5' }] }, true],
     ['notes', { ...start, notes: 'Thanks' }, true],
-  ])('%s: %s', (_what, form, unsaved) => {
+  ])('%s', (_what, form, unsaved) => {
     expect(hasUnsavedWork(form, start)).toBe(unsaved);
   });
 

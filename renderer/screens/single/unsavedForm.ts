@@ -1,13 +1,13 @@
 // Whether the form holds typed work that would be lost: any difference from the form as it started
 // (after the settings' defaults) or as it was last downloaded. Empty rows are no work.
-import type { InvoiceForm, LineItemRow } from '../../form';
+import { createEmptyLineItem, type InvoiceForm, type LineItemRow } from '../../form';
 
-function rowHasText(row: LineItemRow): boolean {
-  return [row.description, row.quantity, row.rate, row.taxPercent, row.discount].some((v) => v.trim() !== '');
-}
+const rowWork = ({ id: _id, ...row }: LineItemRow) => JSON.stringify(row);
 
 function workOf(form: InvoiceForm): string {
-  const rows = form.lineItems.filter(rowHasText).map(({ id: _id, ...row }) => row);
+  // A row as "+ Add line item" makes it holds nothing typed.
+  const fresh = rowWork(createEmptyLineItem());
+  const rows = form.lineItems.map(rowWork).filter((row) => row !== fresh);
   return JSON.stringify({ ...form, lineItems: rows });
 }
 
