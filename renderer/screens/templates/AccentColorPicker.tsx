@@ -87,7 +87,7 @@ export function AccentColorPicker({
               const value = typed.trim().startsWith('#') ? typed.trim() : `#${typed.trim()}`;
               setTypedInvalid(!isHexColor(value));
             }}
-            className={`${inputClass} w-28 font-mono ${typedInvalid ? errorInputClass : ''}`}
+            className={`${inputClass} max-w-28 font-mono ${typedInvalid ? errorInputClass : ''}`}
           />
         </label>
       </div>
