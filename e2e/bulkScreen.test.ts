@@ -69,8 +69,8 @@ describe('the Bulk Invoices screen', () => {
 
   /** Leaves the screen and comes back, which starts the wizard afresh. */
   async function openBulk(): Promise<void> {
-    await page.click(button('History'));
-    await page.click(button('Bulk Invoices'));
+    await page.navigate('History');
+    await page.navigate('Bulk Invoices');
     await page.find(button('Choose File to Upload'));
   }
 
@@ -400,8 +400,8 @@ describe('the Bulk Invoices screen', () => {
     const before = new Set(jobFolders());
     await page.click(button(`Generate ${total} ready invoices`));
     await page.find({ role: 'progressbar', name: 'Generating invoices' });
-    await page.click(button('History'));
-    await page.click(button('Bulk Invoices'));
+    await page.navigate('History');
+    await page.navigate('Bulk Invoices');
     await page.find(button('Choose File to Upload'));
     expect(await page.exists({ role: 'progressbar', name: 'Generating invoices' })).toBe(false);
     const [jobId] = await waitFor(() => {

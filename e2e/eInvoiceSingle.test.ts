@@ -33,8 +33,8 @@ describe('an e-invoice on the Single invoice screen', () => {
       eInvoice: { mode: 'EN16931', xml: 'none', exemptionReason: 'Exempt under § 4 No. 21 UStG' },
     });
     // The screen reads the settings when it is shown.
-    await page.click(button('History'));
-    await page.click(button('Single Invoice'));
+    await page.navigate('History');
+    await page.navigate('Single Invoice');
     await waitFor(
       () => page.evaluate<boolean>(`!!document.querySelector('#invoice-no')?.placeholder`),
       'settings',
@@ -158,8 +158,8 @@ describe('an e-invoice on the Single invoice screen', () => {
       ...settings,
       seller: { ...settings.seller, countryCode: null, vatId: null, taxId: null },
     });
-    await page.click(button('History'));
-    await page.click(button('Single Invoice'));
+    await page.navigate('History');
+    await page.navigate('Single Invoice');
     await waitFor(
       () => page.evaluate<boolean>(`!!document.querySelector('#invoice-no')?.placeholder`),
       'settings',
@@ -175,7 +175,9 @@ describe('an e-invoice on the Single invoice screen', () => {
       'Seller VAT identifier or tax number is required for an e-invoice — set it in Settings.',
     );
     expect(body).not.toContain('Fix the highlighted fields');
+    // The typed invoice is not saved yet: leaving for Settings asks first.
     await page.click(button('Go to Settings'));
+    await page.click(await page.find(button('Discard')));
     await page.waitForText('E-invoicing');
   });
 });

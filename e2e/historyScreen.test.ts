@@ -150,9 +150,9 @@ describe('the History screen', () => {
   }
 
   async function openHistory(): Promise<void> {
-    await page.click(button('Single Invoice'));
+    await page.navigate('Single Invoice');
     await page.find({ role: 'heading', name: 'Single Invoice' });
-    await page.click(button('History'));
+    await page.navigate('History');
     await page.find({ role: 'heading', name: 'History' });
     await waitFor(async () => !(await footer()).startsWith('Loading'), 'the first page');
   }

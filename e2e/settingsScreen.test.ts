@@ -36,8 +36,8 @@ describe('the Settings screen', () => {
 
   /** Leaves the screen and comes back, which starts it afresh from the stored settings. */
   async function openSettings(): Promise<void> {
-    await page.click(button('History'));
-    await page.click(button('Settings'));
+    await page.navigate('History');
+    await page.navigate('Settings');
     await page.find(button('Save settings'));
   }
 

@@ -37,8 +37,8 @@ describe('the Single invoice screen', () => {
 
   /** Leaves the screen and comes back, which starts it afresh with the current settings. */
   async function freshScreen(): Promise<void> {
-    await page.click(button('History'));
-    await page.click(button('Single Invoice'));
+    await page.navigate('History');
+    await page.navigate('Single Invoice');
     await page.waitForText('Fill in the details below');
     await waitFor(
       () => page.evaluate<boolean>(`!!document.querySelector('#invoice-no')?.placeholder`),
@@ -210,9 +210,12 @@ describe('the Single invoice screen', () => {
     expect(await page.valueOf(textbox('Invoice No'))).toBe(expected);
     expect(await counter()).toBe(before + 1);
 
-    // A second download uses the number now in the field and saves another file.
+    // A second download uses the number now in the field, warns that the history holds it, and on
+    // "Download anyway" saves another file.
     const first = /Saved to (.+\.pdf)/.exec(await page.text())![1];
     await page.click(button('Download PDF'));
+    await page.waitForText(`Invoice number ${expected} is already in your history.`);
+    await page.click(button('Download anyway'));
     const second = await waitFor(async () => {
       const m = /Saved to (.+\.pdf)/.exec(await page.text());
       return m && m[1] !== first ? m[1] : null;

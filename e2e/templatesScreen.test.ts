@@ -68,8 +68,8 @@ describe('the Templates screen', () => {
       el.dispatchEvent(new Event('input', { bubbles: true })); })()`);
 
   async function openTemplates(): Promise<void> {
-    await page.click(button('History'));
-    await page.click(button('Templates'));
+    await page.navigate('History');
+    await page.navigate('Templates');
     await page.find(button('Save'));
   }
 
@@ -244,7 +244,7 @@ describe('the Templates screen', () => {
     // A business profile and a logo, set up on the Settings screen.
     const folder = join(t.root, 'files');
     mkdirSync(folder, { recursive: true });
-    await page.click(button('Settings'));
+    await page.navigate('Settings');
     await page.fill(textbox('Business name'), 'Tidewater Design');
     dialogs.push(writePng(join(folder, 'logo.png'), 80, 40));
     await page.click(button('Upload logo'));

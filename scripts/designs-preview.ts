@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { renderInvoiceToPdf } from '../main/documents';
 import { DESIGN_IDS } from '../main/invoice';
-import { eInvoiceFixture, heavyInvoice, lightInvoice } from '../main/documents/invoices.fixture';
+import {
+  eInvoiceFixture,
+  heavyInvoice,
+  lightInvoice,
+  studioInvoice,
+} from '../main/documents/invoices.fixture';
 import { findBrowser } from '../main/host/platform';
 import { startPdfPrinter } from '../main/host/platform';
 
@@ -28,6 +33,9 @@ async function main(): Promise<void> {
         // The VAT breakdown under a light and a dark accent.
         ['vat-light-accent', eInvoiceFixture(id, '#fbbf24')],
         ['vat-dark-accent', eInvoiceFixture(id, '#1e293b')],
+        // The accents at both ends of the scale, with right-to-left clients.
+        ['yellow-arabic', studioInvoice(id, '#FFE14D', 'arabic')],
+        ['navy-hebrew', studioInvoice(id, '#0F172A', 'hebrew')],
       ] as const) {
         const pdf = await renderInvoiceToPdf(invoice, { appDir, printer });
         const base = join(outDir, `${id}-${kind}`);

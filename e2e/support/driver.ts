@@ -121,6 +121,28 @@ export class PageDriver {
     await this.session.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
   }
 
+  /**
+   * Chooses a screen in the sidebar and, when the screen being left asks about unsaved work, answers
+   * "Discard". Resolves once the chosen screen is the current one.
+   */
+  async navigate(screenLabel: string): Promise<void> {
+    await this.click({ role: 'button', name: screenLabel });
+    const current = `document.querySelector('nav [aria-current="page"]')?.textContent === ${JSON.stringify(screenLabel)}`;
+    const outcome = await waitFor(
+      async () =>
+        (await this.evaluate<boolean>(current))
+          ? 'moved'
+          : (await this.exists({ role: 'button', name: 'Discard' }))
+            ? 'asked'
+            : null,
+      `the ${screenLabel} screen`,
+    );
+    if (outcome === 'asked') {
+      await this.click({ role: 'button', name: 'Discard' });
+      await waitFor(() => this.evaluate<boolean>(current), `the ${screenLabel} screen`);
+    }
+  }
+
   async text(): Promise<string> {
     return this.evaluate<string>('document.body.innerText');
   }

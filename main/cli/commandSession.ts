@@ -14,6 +14,7 @@ import {
   type Logger,
 } from '../host';
 import { findBrowser, startPdfPrinter, type ManagedPdfPrinter } from '../host/platform';
+import type { OpenPath } from '../ports';
 
 export interface CommandSession {
   services: AppServices;
@@ -32,11 +33,14 @@ const NO_DIALOGS: DialogProvider = {
   chooseFolder: () => Promise.resolve(null),
 };
 
+// Nor anything of the desktop to hand a file to.
+const NO_OPENER: OpenPath = () => Promise.reject(new Error('A command cannot open files on the desktop.'));
+
 export function openCommandSession(userDataDir: string | null): CommandSession {
   const tempDir = mkdtempSync(join(tmpdir(), 'tallymoor-command-'));
   const locations = resolveAppLocations({ userDataDir: userDataDir ?? undefined, tempDir });
   const log = createFileLogger(locations.logFile);
-  const services = createAppServices({ ...locations, log, dialogs: NO_DIALOGS });
+  const services = createAppServices({ ...locations, log, dialogs: NO_DIALOGS, openPath: NO_OPENER });
   let printer: ManagedPdfPrinter | null = null;
   let closed = false;
 

@@ -30,8 +30,9 @@ const KNOWN_NAMES: Record<string, string[]> = {
   'row.html': ['description', 'quantity', 'rate', 'discountCell', 'taxCell', 'amount'],
   'template.html': [
     ...['styles', 'invoiceNo', 'issueDate', 'dueDate', 'sellerName', 'sellerAddress', 'sellerContact'],
-    ...['sellerTaxIdLine', 'clientName', 'clientAddress', 'clientContact', 'currency', 'discountHeaderCell'],
-    ...['taxHeaderCell', 'lineItemRows', 'subtotal', 'discountRow', 'taxTotalRow', 'taxTotal', 'total'],
+    ...['sellerContactValues', 'clientContactValues', 'sellerTaxIdLine', 'clientName', 'clientAddress'],
+    ...['clientContact', 'currency', 'discountHeaderCell', 'taxHeaderCell', 'leadingLineItemRows'],
+    ...['closingLineItemRows', 'columnCount', 'subtotal', 'discountRow', 'taxTotalRow', 'taxTotal', 'total'],
     ...[
       'notesBlock',
       'footerBlock',
@@ -85,10 +86,12 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
       'sellerTaxIdLine',
       'discountHeaderCell',
       'taxHeaderCell',
-      'lineItemRows',
+      'leadingLineItemRows',
+      'closingLineItemRows',
     ];
     fragments.push('discountRow', 'taxTotalRow', 'notesBlock', 'footerBlock', 'discountCell', 'taxCell');
     fragments.push('clientTaxIdLine', 'vatBreakdownBlock', 'invoiceTermsBlock');
+    fragments.push('sellerContactValues', 'clientContactValues');
     for (const file of ['template.html', 'row.html']) {
       const template = await readFile(join(appDir, 'templates', id, file), 'utf8');
       const raw = [...template.matchAll(/\{\{\{(\w+)\}\}\}/g)].map((m) => m[1]);
@@ -123,9 +126,14 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
   });
 
   it('prints every line as a row whose cells follow the head', () => {
-    const body = section(html, '<tbody>', '</tbody>');
+    const body = section(html, '<tbody>', '<tr class="invoice-end-row">');
     const rows = body.match(/<tr>[\s\S]*?<\/tr>/g) ?? [];
     expect(rows).toHaveLength(60);
+    // The last two rows open the closing group, with the totals, notes and footer in a cell across.
+    expect(section(html, '<tbody class="invoice-end">', '<tr class="invoice-end-row">')).toContain(
+      'Line 60:',
+    );
+    expect(html).toContain('<tr class="invoice-end-row">\n            <td colspan="6">');
     const classes = [...(rows[0] ?? '').matchAll(/<td class="([\w-]+)"/g)].map((m) => m[1]);
     expect(classes).toEqual(['col-desc', 'col-qty', 'col-rate', 'col-discount', 'col-tax', 'col-amount']);
     expect(body).toContain('Line 3: Copywriting &lt;b&gt;not bold&lt;/b&gt; &amp; &quot;quoted&quot;');
@@ -148,14 +156,16 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
     const at = (s: string) => html.indexOf(s);
     expect(at('<table class="line-items">')).toBeLessThan(at('<section class="totals">'));
     expect(at('<section class="totals">')).toBeLessThan(at('<section class="notes">'));
-    expect(at('<section class="notes">')).toBeLessThan(at('<footer class="invoice-footer">'));
+    expect(at('<section class="notes">')).toBeLessThan(at('<footer class="invoice-footer"'));
   });
 
   it('prints the title, the seller, the client and the dates with their design labels', () => {
     expect(textsOf(html, 'h1')).toEqual([TITLE[id]]);
     expect(html).toContain('>Northwind Studio &amp; Partners</div>');
     expect(html).toContain('Unit 4, Riverside Works\n12 Canal Street\n10115 Berlin, Germany');
-    expect(html).toContain('billing@northwind.example · +49 30 1234 5678');
+    expect(html).toContain(
+      '<span class="keep-together">billing@northwind.example</span> · <span class="keep-together">+49 30 1234 5678</span>',
+    );
     expect(html).toContain('<div class="seller-taxid" dir="auto">Tax ID: DE123456789</div>');
     expect(html).toContain('<img class="seller-logo" src="data:image/png;base64,');
     expect(html).toContain('>Mar 01, 2026<');
@@ -191,11 +201,28 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
 
   it('takes the accent colour only from --accent-color', async () => {
     expect(html.split('#abcdef')).toHaveLength(2);
-    expect(html).toContain(':root { --accent-color: #abcdef; }');
+    expect(html).toContain(':root { --accent-color: #abcdef; --accent-text-color: #000000; }');
     expect(css).toContain('var(--accent-color)');
-    expect(css).not.toMatch(/--accent-color\s*:/);
-    const other = await renderInvoiceHtmlForTemplate({ ...heavy(id), accentColor: '#123456' }, { appDir });
-    expect(other.replace('#123456', '#abcdef')).toBe(html);
+    expect(css).not.toMatch(/--accent-(text-)?color\s*:/);
+    const other = await renderInvoiceHtmlForTemplate({ ...heavy(id), accentColor: '#fedcba' }, { appDir });
+    expect(other.replace('#fedcba', '#abcdef')).toBe(html);
+  });
+
+  it.each([
+    ['#FFE14D', '#000000'],
+    ['#0F172A', '#ffffff'],
+  ])('draws the text on a %s accent in %s', async (accentColor, text) => {
+    const page = await renderInvoiceHtmlForTemplate({ ...heavy(id), accentColor }, { appDir });
+    expect(page).toContain(`--accent-color: ${accentColor}; --accent-text-color: ${text};`);
+    // Every rule that fills with the accent sets its text from the chosen colour, never a fixed white.
+    const filled = [...css.matchAll(/\{([^}]*background: var\(--accent-color\)[^}]*)\}/g)].map(
+      (m) => m[1] ?? '',
+    );
+    for (const rule of filled)
+      if (/\bcolor:/.test(rule.replace(/background[^;]*;/g, ''))) {
+        expect(rule).toMatch(/[^-]color: var\(--accent-text-color\)/);
+      }
+    expect(css).not.toMatch(/color: (#fff\b|#ffffff|white|rgba\(255, 255, 255)/);
   });
 
   it('states the common style rules and uses only installed fonts', () => {
@@ -206,8 +233,8 @@ describe.each(DESIGN_IDS)('the %s design', (id) => {
     expect(css).toContain(`font-family: ${fonts};`);
     expect(css).not.toMatch(/@font-face|@import|url\(/);
     expect(css).toMatch(/\*,\s*\*::before,\s*\*::after\s*\{\s*box-sizing: border-box;/);
-    expect(css).toMatch(/\.line-items thead\s*\{\s*display: table-header-group;/);
-    expect(css).toMatch(/\.line-items tr\s*\{\s*break-inside: avoid;/);
+    expect(css).toMatch(/\.line-items > thead\s*\{\s*display: table-header-group;/);
+    expect(css).toMatch(/\.line-items > tbody > tr\s*\{\s*break-inside: avoid;/);
   });
 
   it('prints a bare invoice without empty detail blocks', async () => {

@@ -54,6 +54,7 @@ describe('document handlers', () => {
   it('previews an invoice in its own design, titled with its file name', async () => {
     const { printed, opened, printer, windows } = setup();
     const handlers = createDocumentHandlers({
+      openPath: async () => {},
       appDir,
       tempDir,
       printer,
@@ -78,6 +79,7 @@ describe('document handlers', () => {
   it('previews the sample in the requested design and accent, titled "Sample — <id>"', async () => {
     const { printed, opened, printer, windows } = setup();
     const handlers = createDocumentHandlers({
+      openPath: async () => {},
       appDir,
       tempDir,
       printer,
@@ -102,6 +104,7 @@ describe('document handlers', () => {
     const { opened, printer, windows } = setup();
     let started = false;
     const handlers = createDocumentHandlers({
+      openPath: async () => {},
       appDir,
       tempDir,
       get printer() {
@@ -123,6 +126,7 @@ describe('document handlers', () => {
   it('prints a sample with a bad accent in the default accent', async () => {
     const { printed, printer, windows } = setup();
     const handlers = createDocumentHandlers({
+      openPath: async () => {},
       appDir,
       tempDir,
       printer,
@@ -147,6 +151,7 @@ describe('document handlers', () => {
     async (_label, templateId, failure, message) => {
       const { opened, printer, windows } = setup(failure);
       const handlers = createDocumentHandlers({
+        openPath: async () => {},
         appDir,
         tempDir,
         printer,

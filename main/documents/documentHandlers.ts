@@ -1,7 +1,14 @@
 // The documents' request handlers: an invoice or a design's sample printed into a preview window, and
 // an invoice printed into the download folder.
 import type { Invoice } from '../invoice';
-import type { HandlerSlice, Logger, PdfPrinter, PreviewWindowOpener, RenderedInvoice } from '../ports';
+import type {
+  HandlerSlice,
+  Logger,
+  OpenPath,
+  PdfPrinter,
+  PreviewWindowOpener,
+  RenderedInvoice,
+} from '../ports';
 import type { AppSettings } from '../storage';
 import type { DocumentChannels } from './channels';
 import { createDownloadPdfHandler } from './downloadChannel';
@@ -9,6 +16,8 @@ import { buildInvoiceFilename } from './filenames';
 import { openPdfPreviewWindow } from './previewWindows';
 import { renderInvoiceToPdf } from './printInvoicePdf';
 import { renderedFiles } from './renderedInvoice';
+import { createSavedFileHandlers } from './savedFileHandlers';
+import { SavedFileRegistry } from './savedFiles';
 import { buildSampleInvoice } from './sampleInvoice';
 
 export interface DocumentHandlerDeps {
@@ -27,6 +36,8 @@ export interface DocumentHandlerDeps {
    * the plain print when absent. The design samples are always the plain print.
    */
   renderInvoice?: ((invoice: Invoice) => Promise<RenderedInvoice>) | null;
+  /** The system's opener, for a downloaded PDF and its folder. */
+  openPath: OpenPath;
 }
 
 export type DocumentHandlers = HandlerSlice<DocumentChannels>;
@@ -39,8 +50,11 @@ export function createDocumentHandlers(deps: DocumentHandlerDeps): DocumentHandl
     deps.renderInvoice ? deps.renderInvoice(invoice) : print(invoice);
   const show = (bytes: Uint8Array, title: string) =>
     openPdfPreviewWindow(bytes, title, { tempDir: deps.tempDir, windows: deps.windows });
+  const savedFiles = new SavedFileRegistry();
   return {
+    ...createSavedFileHandlers({ savedFiles, openPath: deps.openPath }),
     ...createDownloadPdfHandler({
+      savedFiles,
       log: deps.log,
       getDownloadFolder: () => deps.getSettings().downloadFolder,
       renderPdf: render,

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RequestOrigin } from '../ports';
 import type { Invoice } from '../invoice';
 import { createDownloadPdfHandler, type DownloadPdfDeps } from './downloadChannel';
+import { SavedFileRegistry } from './savedFiles';
 
 const origin = {} as RequestOrigin;
 const invoice = { invoiceNo: 'INV-7', client: { name: 'Acme' } } as Invoice;
@@ -20,6 +21,7 @@ afterEach(async () => {
 function setup(overrides: Partial<DownloadPdfDeps> = {}) {
   const steps: string[] = [];
   const deps: DownloadPdfDeps = {
+    savedFiles: new SavedFileRegistry(),
     log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     getDownloadFolder: () => join(root, 'Downloads'),
     renderPdf: async () => {
@@ -40,8 +42,11 @@ describe('invoice:downloadPdf', () => {
     const { handler, steps } = setup();
     const first = await handler(origin, invoice);
     const second = await handler(origin, invoice);
-    expect(first).toEqual({ filePath: join(root, 'Downloads', 'INV-7_Acme.pdf') });
-    expect(second).toEqual({ filePath: join(root, 'Downloads', 'INV-7_Acme (2).pdf') });
+    expect(first.filePath).toBe(join(root, 'Downloads', 'INV-7_Acme.pdf'));
+    expect(second.filePath).toBe(join(root, 'Downloads', 'INV-7_Acme (2).pdf'));
+    // Each saved file gets its own id, by which the page may ask to open it, and nothing else.
+    expect(first.savedFileId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.savedFileId).not.toBe(first.savedFileId);
     expect(await readFile(first.filePath, 'utf8')).toBe('%PDF-1.7');
     expect(steps).toEqual(['render', 'record', 'render', 'record']);
   });

@@ -4,6 +4,7 @@ import type { Invoice } from '../invoice';
 import type { HandlerSlice, Logger, RenderedInvoice } from '../ports';
 import type { DocumentChannels } from './channels';
 import { renderedFiles } from './renderedInvoice';
+import type { SavedFileRegistry } from './savedFiles';
 import { saveInvoiceFilesToDownloads } from './saving';
 
 export interface DownloadPdfDeps {
@@ -14,6 +15,8 @@ export interface DownloadPdfDeps {
   buildFilename(invoiceNo: string, clientName: string): string;
   /** Records the saved invoice in the history with source "single". */
   recordInvoice(invoice: Invoice): void;
+  /** Remembers the file, so that the page can ask to open it by id. */
+  savedFiles: SavedFileRegistry;
 }
 
 export function createDownloadPdfHandler(
@@ -35,7 +38,7 @@ export function createDownloadPdfHandler(
       } catch (error) {
         deps.log.error(`Failed to save invoice ${invoice.invoiceNo} to history`, error);
       }
-      return { filePath };
+      return { filePath, savedFileId: deps.savedFiles.remember(filePath) };
     },
   };
 }

@@ -1,6 +1,7 @@
 // The small HTML pieces the designs place with {{{name}}}; every user text inside them is escaped.
 import { VAT_CATEGORY_NAMES, formatAmount, isNonZeroDiscount, vatIdOf } from '../invoice';
 import type { Client, Discount, DocumentTotals, Invoice, LineItem, Seller, VatBreakdown } from '../invoice';
+import { escapeKeepingValuesTogether } from './keepTogether';
 import { escapeHtml } from './placeholders';
 import { formatItemDiscount, shortestDecimal } from './valueRules';
 
@@ -97,15 +98,16 @@ export function partyAddress(party: Seller | Client): string {
 
 export function notesBlock(notes: string | null): string {
   if (notes === null || notes === '') return '';
-  return `<section class="notes"><div class="label">Notes</div><div class="notes-text">${escapeHtml(notes)}</div></section>`;
+  return `<section class="notes"><div class="label">Notes</div><div class="notes-text" dir="auto">${escapeKeepingValuesTogether(notes)}</div></section>`;
 }
 
 export function footerBlock(footerText: string | null): string {
   if (footerText === null || footerText === '') return '';
-  return `<footer class="invoice-footer">${escapeHtml(footerText)}</footer>`;
+  return `<footer class="invoice-footer" dir="auto">${escapeKeepingValuesTogether(footerText)}</footer>`;
 }
 
-const taxLine = (text: string) => `<div class="seller-taxid" dir="auto">${escapeHtml(text)}</div>`;
+const taxLine = (text: string) =>
+  `<div class="seller-taxid" dir="auto">${escapeKeepingValuesTogether(text)}</div>`;
 
 /**
  * The seller's tax identifiers: on plain invoices the one tax identifier as before, on e-invoices the
@@ -141,7 +143,7 @@ export function invoiceTermsBlock(invoice: Invoice, formatDate: (date: Date) => 
   const rows = terms.map(
     ([label, value]) =>
       `<div class="term-row"><span class="term-label">${escapeHtml(label)}</span>` +
-      `<span class="term-value" dir="auto">${escapeHtml(value)}</span></div>`,
+      `<span class="term-value" dir="auto">${escapeKeepingValuesTogether(value)}</span></div>`,
   );
   return `<section class="invoice-terms">${rows.join('')}</section>`;
 }

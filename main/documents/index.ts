@@ -8,7 +8,7 @@ export { INVOICE_PRINT_SETTINGS, renderInvoiceToPdf } from './printInvoicePdf';
 export { openPdfPreviewWindow, openPdfPreviewWindowFromPath } from './previewWindows';
 export { buildSampleInvoice } from './sampleInvoice';
 export { createDocumentHandlers } from './documentHandlers';
-export { DOCUMENT_CHANNEL_GUARDS, type DocumentChannels } from './channels';
+export { DOCUMENT_CHANNEL_GUARDS, type DocumentChannels, type DownloadedPdf } from './channels';
 export { resolveUniqueFilename } from './savingNames';
 export {
   copyExistingFilesToDownloads,
@@ -21,3 +21,4 @@ export {
 } from './saving';
 export { renderedFiles } from './renderedInvoice';
 export { createDownloadPdfHandler } from './downloadChannel';
+export { SavedFileRegistry } from './savedFiles';

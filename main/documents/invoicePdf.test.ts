@@ -131,7 +131,7 @@ describe.each(DESIGN_IDS)('the %s design printed', (id) => {
     expect(new Set(lines.map((r) => Math.round(r?.x ?? 0))).size).toBe(1);
   });
 
-  it('lines a right-to-left client name up from the right of its block', () => {
+  it('aligns a right-to-left client block as one, on the right, each line in its own direction', () => {
     const runs = heavy[0]?.runs ?? [];
     // pdfjs may cut right-to-left text into several runs: take the whole first line of Arabic script.
     const first = runs.find((r) => /[\u0600-\u06ff]/.test(r.str));
@@ -142,7 +142,12 @@ describe.each(DESIGN_IDS)('the %s design printed', (id) => {
     const left = Math.min(...name.map((r) => r.x));
     const right = Math.max(...name.map((r) => r.x + r.width));
     expect(left).toBeGreaterThan(email.x + 5);
-    expect(right).toBeGreaterThan(email.x + email.width);
+    expect(right).toBeGreaterThan(email.x + email.width - 40);
+    // The block aligns as one: its Latin label ends where its Latin e-mail line ends.
+    // (Wide letter spacing leaves its last gap after the label's final letter.)
+    const label = runs.find((r) => /^(billto|to)$/i.test(r.str.replace(/\s/g, '')) && r.y > first.y);
+    expect(label).toBeTruthy();
+    if (label) expect(Math.abs(label.x + label.width - (email.x + email.width))).toBeLessThan(4);
   });
 
   it('keeps every text inside the printable width', () => {

@@ -159,3 +159,51 @@ export function eInvoiceFixture(templateId: string, accentColor = '#0e7490'): In
     eInvoice: { mode: 'EN16931', xml: 'XRECHNUNG-UBL', exemptionReason: 'Exempt under § 4 No. 21 UStG' },
   };
 }
+
+/** Right-to-left clients a UK studio bills: an Arabic and a Hebrew one, with Latin contact lines. */
+export const RTL_CLIENTS = {
+  arabic: {
+    name: 'شركة الأفق للتجارة والاستشارات',
+    email: 'accounts@horizon.example',
+    phone: '+971 4 123 4567',
+    address: 'برج الأفق، الطابق ١٢\nشارع الشيخ زايد\nدبي، الإمارات العربية المتحدة',
+    taxId: null,
+  },
+  hebrew: {
+    name: 'אופק מערכות בע״מ',
+    email: 'billing@ofek.example',
+    phone: '+972 3 555 0100',
+    address: 'רחוב הרצל 12\nתל אביב-יפו\nישראל',
+    taxId: null,
+  },
+} as const;
+
+/** A UK design studio's 40-line invoice, with bank details in the footer and a one-line note. */
+export function studioInvoice(
+  templateId: string,
+  accentColor: string,
+  client: keyof typeof RTL_CLIENTS,
+): Invoice {
+  return {
+    invoiceNo: 'DS-2026-0119',
+    issueDate: new Date(2026, 2, 1),
+    dueDate: new Date(2026, 2, 31),
+    currency: 'GBP',
+    seller: {
+      name: 'Fenwick & Hart Design Studio',
+      email: 'accounts@fenwickhart.example.co.uk',
+      phone: '+44 20 7946 0958',
+      address: 'Studio 3, 41 Shoreditch High Street\nLondon E1 6PN\nUnited Kingdom',
+      taxId: 'GB 123 4567 89',
+    },
+    client: { ...RTL_CLIENTS[client] },
+    lineItems: heavyLines(40),
+    notes: 'Payment within 30 days by bank transfer, quoting the invoice number.',
+    footerText:
+      'Fenwick & Hart Design Studio Ltd · Registered in England No. 09876543 · Barclays Bank · Sort code 12-34-56 · Account 31926819 · IBAN GB29 NWBK 6016 1331 9268 19',
+    discount: null,
+    logoDataUrl: makeLogoDataUrl(),
+    templateId,
+    accentColor,
+  };
+}

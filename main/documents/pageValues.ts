@@ -1,5 +1,5 @@
 // The named values the page and row templates may use.
-import { formatAmount, formatMoney, isEInvoiceMode, isNonZeroDiscount } from '../invoice';
+import { formatAmount, formatMoney, isEInvoiceMode, isNonZeroDiscount, textColorOn } from '../invoice';
 import type { DocumentTotals, Invoice, LineItem, LineTotal } from '../invoice';
 import {
   DISCOUNT_HEADER_CELL,
@@ -17,6 +17,7 @@ import {
   taxTotalRow,
   vatBreakdownBlock,
 } from './fragments';
+import { contactValues } from './keepTogether';
 import type { TemplateValues } from './placeholders';
 import {
   contactLine,
@@ -51,18 +52,24 @@ export function rowValues(line: LineItem, lineTotal: LineTotal, columns: Columns
 }
 
 export function stylesValue(accentColor: string, styleSheet: string): string {
-  return `:root { --accent-color: ${safeAccentColor(accentColor)}; }\n${styleSheet}`;
+  const accent = safeAccentColor(accentColor);
+  // Text on the accent (bands, table heads, the total pill) is black or white, whichever reads better.
+  return `:root { --accent-color: ${accent}; --accent-text-color: ${textColorOn(accent)}; }\n${styleSheet}`;
 }
+
+/** How many of the last rows the designs keep on the page of the totals. */
+export const CLOSING_ROWS = 2;
 
 export function pageValues(
   invoice: Invoice,
   totals: DocumentTotals,
   columns: ColumnsShown,
-  lineItemRows: string,
+  rows: readonly string[],
   styleSheet: string,
 ): TemplateValues {
   const { seller, client } = invoice;
   const eInvoice = isEInvoiceMode(invoice.eInvoice);
+  const closingFrom = Math.max(0, rows.length - CLOSING_ROWS);
   return {
     styles: stylesValue(invoice.accentColor, styleSheet),
     invoiceNo: invoice.invoiceNo,
@@ -71,15 +78,21 @@ export function pageValues(
     sellerName: seller.name,
     sellerAddress: partyAddress(seller),
     sellerContact: contactLine(seller.email, seller.phone),
+    sellerContactValues: contactValues(seller.email, seller.phone),
     sellerTaxIdLine: sellerTaxIdLine(seller, eInvoice),
     clientName: client.name,
     clientAddress: partyAddress(client),
     clientContact: contactLine(client.email, client.phone),
     clientTaxIdLine: clientTaxIdLine(client),
+    clientContactValues: contactValues(client.email, client.phone),
     currency: invoice.currency,
     discountHeaderCell: columns.discount ? DISCOUNT_HEADER_CELL : '',
     taxHeaderCell: columns.tax ? TAX_HEADER_CELL : '',
-    lineItemRows,
+    lineItemRows: rows.join('\n'),
+    // The same rows in two parts, for designs that keep the last rows with the totals.
+    leadingLineItemRows: rows.slice(0, closingFrom).join('\n'),
+    closingLineItemRows: rows.slice(closingFrom).join('\n'),
+    columnCount: String(4 + (columns.discount ? 1 : 0) + (columns.tax ? 1 : 0)),
     subtotal: formatAmount(totals.subtotal),
     discountRow: discountRow(invoice.discount ?? null, totals.discountAmount),
     // An e-invoice always states its VAT, 0.00 included.

@@ -5,6 +5,8 @@ import { renderInvoiceHtml } from './renderInvoiceHtml';
 
 const RAW = [
   'styles',
+  'sellerContactValues',
+  'clientContactValues',
   'sellerTaxIdLine',
   'discountHeaderCell',
   'taxHeaderCell',
@@ -199,11 +201,15 @@ describe('renderInvoiceHtml blocks and user text', () => {
     expect(v.sellerTaxIdLine).toBe('<div class="seller-taxid" dir="auto">Tax ID: &lt;TAX&gt;</div>');
     expect(v.clientName).toBe('&lt;script&gt;alert(1)&lt;/script&gt;');
     expect(v.clientContact).toBe('{{total}}');
+    expect(v.sellerContactValues).toBe('<span class="keep-together">o&#39;neil@x</span>');
+    expect(v.clientContactValues).toBe('<span class="keep-together">{{total}}</span>');
     expect(v.lineItemRows).toContain('&lt;img src=x&gt; {{{notesBlock}}}|');
     expect(v.notesBlock).toBe(
-      '<section class="notes"><div class="label">Notes</div><div class="notes-text">&lt;i&gt;note&lt;/i&gt; {{invoiceNo}}</div></section>',
+      '<section class="notes"><div class="label">Notes</div><div class="notes-text" dir="auto">&lt;i&gt;note&lt;/i&gt; {{invoiceNo}}</div></section>',
     );
-    expect(v.footerBlock).toBe('<footer class="invoice-footer">&lt;/footer&gt;{{{styles}}}</footer>');
+    expect(v.footerBlock).toBe(
+      '<footer class="invoice-footer" dir="auto">&lt;/footer&gt;{{{styles}}}</footer>',
+    );
   });
 
   it.each([null, ''])('leaves out notes, footer, tax ID line and address for %j', (empty) => {
@@ -244,12 +250,14 @@ describe('renderInvoiceHtml blocks and user text', () => {
   );
 
   it.each([
-    ['#ABCDEF', '#ABCDEF'],
-    ['#12345', '#2563eb'],
-    ['red', '#2563eb'],
-    ['#123456; } body { display: none', '#2563eb'],
-  ])('sets --accent-color from %j to %s before the style sheet', (accentColor, used) => {
+    ['#ABCDEF', '#ABCDEF', '#000000'],
+    ['#12345', '#2563eb', '#ffffff'],
+    ['red', '#2563eb', '#ffffff'],
+    ['#123456; } body { display: none', '#2563eb', '#ffffff'],
+  ])('sets --accent-color from %j to %s before the style sheet, text on it %s', (accentColor, used, text) => {
     const v = render(invoiceWith({ accentColor }), '.x { color: var(--accent-color); }');
-    expect(v.styles).toBe(`:root { --accent-color: ${used}; }\n.x { color: var(--accent-color); }`);
+    expect(v.styles).toBe(
+      `:root { --accent-color: ${used}; --accent-text-color: ${text}; }\n.x { color: var(--accent-color); }`,
+    );
   });
 });

@@ -17,8 +17,5 @@ export function renderInvoiceHtml(
     if (lineTotal === undefined) throw new Error(`No totals for line ${i + 1}`);
     return renderTemplateString(rowTemplate, rowValues(line, lineTotal, columns));
   });
-  return renderTemplateString(
-    pageTemplate,
-    pageValues(invoice, totals, columns, rows.join('\n'), styleSheet),
-  );
+  return renderTemplateString(pageTemplate, pageValues(invoice, totals, columns, rows, styleSheet));
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { cleanupAllBulkTempDirs, createBulkJobState, type BulkJobState } from '../bulk';
 import { sweepLeftoverParts } from '../documents';
 import type { StoredMappingEntry } from '../import';
-import type { DialogProvider, Logger, PdfPrinter, PreviewWindowOpener } from '../ports';
+import type { DialogProvider, Logger, OpenPath, PdfPrinter, PreviewWindowOpener } from '../ports';
 import {
   closeDb,
   getEffectiveTheme,
@@ -38,6 +38,7 @@ export interface AppServiceOptions {
   downloadsDir: string;
   log: Logger;
   dialogs: DialogProvider;
+  openPath: OpenPath;
 }
 
 export interface PlatformParts {

@@ -18,6 +18,10 @@ const VOID_CHANNELS = new Set<IpcInvokeChannel>([
   'theme:getEffective',
 ]);
 const MALFORMED: unknown[] = [{ bogus: true }, 'x', 1.5, [1, 2]];
+// Any text is a number to look up, so only other shapes are malformed there.
+const MALFORMED_FOR: Partial<Record<IpcInvokeChannel, unknown[]>> = {
+  'history:hasInvoiceNumber': [{ bogus: true }, 1.5, [1, 2], null],
+};
 
 describe('argument guards through the running app', () => {
   let t: TestApp;
@@ -40,7 +44,9 @@ describe('argument guards through the running app', () => {
     '%s refuses malformed arguments clearly and touches nothing',
     async (channel) => {
       const settingsBefore = await t.app.invoke('settings:get');
-      const values = VOID_CHANNELS.has(channel) ? [42, 'x', { bogus: true }] : MALFORMED;
+      const values = VOID_CHANNELS.has(channel)
+        ? [42, 'x', { bogus: true }]
+        : (MALFORMED_FOR[channel] ?? MALFORMED);
       for (const value of values) {
         const failure = await t.app.invoke(channel, value as never).then(
           () => null,

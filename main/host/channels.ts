@@ -34,6 +34,8 @@ export const IPC_INVOKE_CHANNELS = [
   'app:getVersion',
   'invoice:previewPdf',
   'invoice:downloadPdf',
+  'invoice:openSavedPdf',
+  'invoice:showSavedPdfInFolder',
   'excel:downloadTemplate',
   'excel:pickFile',
   'excel:parseWithMapping',
@@ -58,6 +60,7 @@ export const IPC_INVOKE_CHANNELS = [
   'history:redownload',
   'history:preview',
   'history:delete',
+  'history:hasInvoiceNumber',
   'clients:search',
 ] as const satisfies readonly IpcInvokeChannel[];
 

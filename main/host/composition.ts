@@ -97,6 +97,7 @@ export function buildHandlerTable(services: AppServices, app: { version: string 
     getSettings: () => services.getSettings(),
     log,
     renderInvoice: renderPdf,
+    openPath: services.options.openPath,
     recordInvoice: (invoice) => {
       record(invoice, calculateDocumentTotals(invoice), 'single');
     },

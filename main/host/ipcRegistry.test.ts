@@ -19,7 +19,7 @@ describe('the channel registry', () => {
     );
   });
 
-  it('registers all 28 channels in the table order and passes arguments and failures through', async () => {
+  it('registers all 31 channels in the table order and passes arguments and failures through', async () => {
     const calls: string[] = [];
     const table = Object.fromEntries(
       IPC_INVOKE_CHANNELS.map((channel) => [
@@ -43,7 +43,7 @@ describe('the channel registry', () => {
     const registry = createIpcRegistry();
     registerIpcHandlers(registry, table, guards);
     expect([...registry.registeredChannels]).toEqual([...IPC_INVOKE_CHANNELS]);
-    expect(IPC_INVOKE_CHANNELS).toHaveLength(28);
+    expect(IPC_INVOKE_CHANNELS).toHaveLength(31);
     await expect(registry.dispatch(origin, 'history:get', 7)).resolves.toEqual({
       channel: 'history:get',
       arg: 7,

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { parse, stringify } from 'devalue';
 import { bridgeScript } from '../../bridge/buildBridge';
 import { createPieceJoiner, cutIntoPieces, type Piece } from '../../bridge/messagePieces';
-import type { DialogProvider, PreviewWindowOpener } from '../ports';
+import type { DialogProvider, OpenPath, PreviewWindowOpener } from '../ports';
 import {
   IPC_EVENT_CHANNELS,
   IPC_INVOKE_CHANNELS,
@@ -23,6 +23,7 @@ import { acquireInstanceLock, type InstanceLock } from './instanceLock';
 import { createFileLogger } from './log';
 import { createNavigationGuard } from './navigationGuard';
 import { openSystemBrowser } from './openExternal';
+import { openWithSystem } from './openPath';
 import { findBrowser } from './platform/findBrowser';
 import { startPdfPrinter } from './platform/pdfPrinter';
 import { startWindowHost, receiverKeyFor, type HostWindow, type ServedResponse } from './platform/windowHost';
@@ -50,6 +51,8 @@ export interface StartAppOptions {
   browserPath?: string;
   /** Replaces handing an https address to the system's browser. */
   openExternal?: (url: string) => Promise<void>;
+  /** Replaces handing a saved PDF to the system's viewer or file manager. */
+  openPath?: OpenPath;
 }
 
 export interface PreviewHandle {
@@ -124,6 +127,7 @@ async function startHoldingLock(
     downloadsDir,
     log,
     dialogs: options.dialogs ?? createPlatformDialogProvider(),
+    openPath: options.openPath ?? openWithSystem,
   });
   const registry = createIpcRegistry();
 

@@ -37,3 +37,10 @@ export {
 } from './vatCategories';
 export { expectEInvoiceTerms, findMissingEInvoiceTerms } from './eInvoiceTerms';
 export type { EInvoiceTermField, EInvoiceTermIssue } from './eInvoiceTerms';
+export {
+  READABLE_CONTRAST,
+  contrastRatio,
+  isTooLightForWhiteText,
+  relativeLuminance,
+  textColorOn,
+} from './accentContrast';

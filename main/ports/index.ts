@@ -19,3 +19,4 @@ export type {
   HandlerSlice,
   RequestOrigin,
 } from './channels';
+export type { OpenPath } from './opening';

@@ -10,6 +10,7 @@ export const HISTORY_QUERY_FIELDS_MESSAGE =
   'The history query must have a text search, dates as YYYY-MM-DD or none, and a date or amount order.';
 export const HISTORY_PAGE_MESSAGE =
   'The history page must have a whole-number limit and offset of 0 or more.';
+export const INVOICE_NUMBER_MESSAGE = 'The invoice number to look up must be a text.';
 export const CLIENT_LIMIT_MESSAGE = 'The client search limit must be a whole number of 0 or more.';
 
 export interface HistoryChannels {
@@ -18,6 +19,8 @@ export interface HistoryChannels {
   'history:redownload': { arg: number; result: { filePath: string } };
   'history:preview': { arg: number; result: void };
   'history:delete': { arg: number; result: void };
+  /** Whether an invoice with exactly this number is in the history. */
+  'history:hasInvoiceNumber': { arg: string; result: boolean };
   'clients:search': { arg: { query: string; limit: number }; result: ClientSummary[] };
 }
 
@@ -52,6 +55,10 @@ export const HISTORY_CHANNEL_GUARDS: ChannelGuards<HistoryChannels> = {
   'history:redownload': invoiceId,
   'history:preview': invoiceId,
   'history:delete': invoiceId,
+  'history:hasInvoiceNumber': (value) => {
+    if (typeof value !== 'string') throw new Error(INVOICE_NUMBER_MESSAGE);
+    return value;
+  },
   'clients:search': (value) => {
     const limit = fieldOf(value, 'limit');
     if (typeof limit !== 'number' || !Number.isSafeInteger(limit) || limit < 0)

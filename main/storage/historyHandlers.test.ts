@@ -2,7 +2,7 @@ import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDownloadPdfHandler, saveInvoicePdfToDownloads } from '../documents';
+import { SavedFileRegistry, createDownloadPdfHandler, saveInvoicePdfToDownloads } from '../documents';
 import { guardHandlers } from '../host';
 import { calculateInvoiceTotals, type Invoice, type InvoiceTotals } from '../invoice';
 import type { Logger, RequestOrigin } from '../ports';
@@ -52,6 +52,7 @@ function setup(overrides: Partial<HistoryHandlerDeps & Wiring> = {}) {
   const handlers = {
     ...guardHandlers(HISTORY_CHANNEL_GUARDS, createHistoryHandlers(deps)),
     ...createDownloadPdfHandler({
+      savedFiles: new SavedFileRegistry(),
       log: deps.log,
       getDownloadFolder: () => settings.downloadFolder,
       renderPdf: deps.renderPdf,

@@ -2,7 +2,7 @@
 import type { CompanionFile, HandlerSlice, RenderedInvoice } from '../ports';
 import { searchClients } from './historyClients';
 import type { HistoryDb } from './historyDb';
-import { deleteInvoice, getInvoiceById } from './historyInvoices';
+import { deleteInvoice, getInvoiceById, hasInvoiceNumber } from './historyInvoices';
 import { listInvoices } from './historyList';
 import type { HistoryChannels } from './historyChannels';
 import type { StoredInvoice } from './historyTypes';
@@ -61,6 +61,7 @@ export function createHistoryHandlers(deps: HistoryHandlerDeps): HistoryHandlers
   return {
     'history:list': (_origin, query) => listInvoices(db(), query),
     'history:get': (_origin, id) => getInvoiceById(db(), id),
+    'history:hasInvoiceNumber': (_origin, invoiceNo) => hasInvoiceNumber(db(), invoiceNo),
     'history:redownload': async (_origin, id) => {
       const { files, name } = await renderStored(id);
       const filePath = await deps.savePdf(

@@ -218,3 +218,10 @@ export function deleteInvoice(db: HistoryDb, id: number): void {
   db.statements.deleteInvoice.run(id);
   noteDeleted(db, before, id);
 }
+
+/** Whether the history holds an invoice with exactly this number (same case, same spaces). */
+export function hasInvoiceNumber(db: HistoryDb, invoiceNo: string): boolean {
+  return (
+    db.sqlite.prepare('SELECT 1 FROM invoices WHERE invoice_no = ? LIMIT 1').get(invoiceNo) !== undefined
+  );
+}

@@ -8,3 +8,12 @@ export { ScreenHeader } from './ScreenHeader';
 export { CurrencyOptions } from './CurrencyOptions';
 export { NavigationContext, useNavigateTo, SCREENS, SCREEN_LABELS } from './navigation';
 export type { NavigateTo, NavigationPayload, ScreenId } from './navigation';
+export { ConfirmDialog } from './ConfirmDialog';
+export {
+  DISCARD_INVOICE_QUESTION,
+  DISCARD_SETTINGS_QUESTION,
+  DISCARD_TEMPLATE_QUESTION,
+  UnsavedWorkContext,
+  useUnsavedWork,
+} from './unsavedWork';
+export type { UnsavedWork } from './unsavedWork';

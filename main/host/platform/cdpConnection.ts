@@ -148,11 +148,17 @@ export class CdpConnection {
 export interface CdpSession {
   readonly sessionId: string;
   send<M extends CdpMethod>(method: M, params?: CdpParams<M>, timeoutMs?: number): Promise<CdpResult<M>>;
+  /** Listens to one event of this target; returns the unsubscribe. */
+  on<E extends CdpEvent>(event: E, listener: (params: CdpEventParams<E>) => void): () => void;
 }
 
 export function sessionOf(connection: CdpConnection, sessionId: string): CdpSession {
   return {
     sessionId,
     send: (method, params, timeoutMs) => connection.send(method, params, sessionId, timeoutMs),
+    on: (event, listener) =>
+      connection.on(event, (params, from) => {
+        if (from === sessionId) listener(params);
+      }),
   };
 }

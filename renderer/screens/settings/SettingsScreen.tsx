@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { currencyFromChoice } from '../../form';
 import { invoke } from '../../ipc';
-import { ScreenHeader, primaryButtonClass } from '../../ui';
+import { DISCARD_SETTINGS_QUESTION, ScreenHeader, primaryButtonClass, useUnsavedWork } from '../../ui';
 import type { AppSettings } from '../../types';
 import { SaveFeedback, errorNote, savedNote, type SaveNote } from '../templates';
 import { BusinessProfileFields } from './BusinessProfileFields';
@@ -32,9 +32,17 @@ import {
 const SUBTITLE =
   'Your business profile, logo, and defaults — used on every invoice you generate, single or bulk.';
 
+/** What Save settings would store: everything but the logo and folder, which are stored at once. */
+function editsOf(settings: AppSettings): string {
+  const { logoDataUrl: _logo, downloadFolder: _folder, ...edits } = settings;
+  return JSON.stringify(edits);
+}
+
 export function SettingsScreen() {
   const [appVersion, setAppVersion] = useState<string | null>(null);
   const [draft, setDraft] = useState<AppSettings | null>(null);
+  // The settings as stored, to tell unsaved edits; the logo and folder are stored at once.
+  const [stored, setStored] = useState<AppSettings | null>(null);
   const [busy, setBusy] = useState<Busy>('idle');
   const [statusText, setStatusText] = useState<string | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -59,13 +67,23 @@ export function SettingsScreen() {
       () => {},
     );
     invoke('settings:get').then(
-      (settings) => current && setDraft((d) => d ?? settings),
+      (settings) => {
+        if (!current) return;
+        setDraft((d) => d ?? settings);
+        setStored((s) => s ?? settings);
+      },
       () => {},
     );
     return () => {
       current = false;
     };
   }, []);
+
+  useUnsavedWork(
+    draft !== null && stored !== null && editsOf(draft) !== editsOf(stored)
+      ? DISCARD_SETTINGS_QUESTION
+      : null,
+  );
 
   if (draft === null) {
     return (
@@ -98,6 +116,7 @@ export function SettingsScreen() {
     const outcome = await saveDraft(draft, invoke);
     if (outcome.kind === 'saved') {
       setDraft(outcome.settings);
+      setStored(outcome.settings);
       setSaveNote(savedNote('Settings saved'));
     } else {
       setSaveNote(errorNote(outcome.message));

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { OFFERED_UNIT_CODES } from '../../../main/invoice';
 import type { LineItemErrors, LineItemField, LineItemRow } from '../../form';
 import { cellInputClass } from '../../ui';
@@ -24,13 +25,31 @@ const CELLS: readonly CellSpec[] = [
     name: 'description',
     placeholder: 'Consulting, hosting, etc.',
     decimal: false,
-    width: '',
+    // Room for a few words even in the smallest window; long text grows the row instead.
+    width: 'w-full min-w-44',
   },
-  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'w-16 lg:w-[4.5rem]' },
-  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'w-24 lg:w-28' },
-  { field: 'discount', name: 'discount', placeholder: '10% or 50', decimal: false, width: 'w-24 lg:w-28' },
-  { field: 'taxPercent', name: 'tax percent', placeholder: null, decimal: true, width: 'w-16 lg:w-[4.5rem]' },
+  { field: 'quantity', name: 'quantity', placeholder: null, decimal: true, width: 'min-w-14 lg:w-[4.5rem]' },
+  { field: 'rate', name: 'rate', placeholder: null, decimal: true, width: 'min-w-22 lg:w-28' },
+  {
+    field: 'discount',
+    name: 'discount',
+    placeholder: '10% or 50',
+    decimal: false,
+    width: 'min-w-20 lg:w-28',
+  },
+  {
+    field: 'taxPercent',
+    name: 'tax percent',
+    placeholder: null,
+    decimal: true,
+    width: 'min-w-16 lg:w-[4.5rem]',
+  },
 ];
+
+/** The id of a row's cell control, for labels, messages and moving the focus. */
+export function cellId(rowId: string, field: LineItemField): string {
+  return `line-${rowId}-${field}`;
+}
 
 const HEADINGS: Record<LineItemField, string> = {
   description: 'Description',
@@ -55,6 +74,7 @@ export function LineItemsTable({
   onMove,
   onRemove,
   onAdd,
+  focusRowId,
 }: {
   rows: readonly LineItemRow[];
   errors: Readonly<Record<string, LineItemErrors>>;
@@ -67,12 +87,19 @@ export function LineItemsTable({
   onLeaveRow: (rowId: string) => void;
   onMove: (index: number, offset: -1 | 1) => void;
   onRemove: (index: number) => void;
+  /** Adds a row at the end and moves the focus into its description. */
   onAdd: () => void;
+  /** The row whose description takes the focus once it is shown (a row just added). */
+  focusRowId: string | null;
 }) {
+  useEffect(() => {
+    if (focusRowId !== null) document.getElementById(cellId(focusRowId, 'description'))?.focus();
+  }, [focusRowId]);
+
   return (
     <div>
       <div className="overflow-x-auto rounded-lg border border-line-soft">
-        <table className="w-full min-w-[560px] table-fixed border-collapse text-sm">
+        <table className="w-full border-collapse text-sm">
           <thead className="bg-surface-2 text-left text-xs font-medium text-muted">
             <tr>
               {CELLS.map((cell) => (
@@ -85,10 +112,11 @@ export function LineItemsTable({
                   Unit
                 </th>
               )}
-              <th scope="col" className="w-24 px-2 py-2 text-right font-medium lg:w-28">
+              {/* The row buttons share the Amount column: beside the amount in a wide window, under it
+                  in a narrow one, so that the description keeps its room. */}
+              <th scope="col" className="px-2 py-2 text-right font-medium whitespace-nowrap lg:pr-[5.75rem]">
                 Amount
               </th>
-              <th scope="col" className="w-[5.75rem] px-1 py-2" />
             </tr>
           </thead>
           <tbody>
@@ -99,22 +127,50 @@ export function LineItemsTable({
                 <tr key={row.id} className="border-t border-line-soft align-top">
                   {CELLS.map((cell) => {
                     const message = rowErrors[cell.field] ?? null;
-                    const id = `line-${row.id}-${cell.field}`;
+                    const id = cellId(row.id, cell.field);
+                    const common = {
+                      id,
+                      'aria-label': `Line item ${n} ${cell.name}`,
+                      'aria-invalid': message !== null ? true : undefined,
+                      'aria-describedby': message !== null ? `${id}-error` : undefined,
+                      placeholder: cell.placeholder ?? undefined,
+                      value: row[cell.field],
+                      onBlur: () => onLeaveRow(row.id),
+                    };
+                    const lastCell = cell.field === 'taxPercent' && index === rows.length - 1;
                     return (
-                      <td key={cell.field} className="px-2 py-2 first:pl-3">
-                        <input
-                          id={id}
-                          type="text"
-                          aria-label={`Line item ${n} ${cell.name}`}
-                          aria-invalid={message !== null ? true : undefined}
-                          aria-describedby={message !== null ? `${id}-error` : undefined}
-                          inputMode={cell.decimal ? 'decimal' : undefined}
-                          placeholder={cell.placeholder ?? undefined}
-                          value={row[cell.field]}
-                          onChange={(event) => onCellChange(row.id, cell.field, event.target.value)}
-                          onBlur={() => onLeaveRow(row.id)}
-                          className={`${cellInputClass(message !== null)} ${cell.decimal ? 'text-right tabular-nums' : ''}`}
-                        />
+                      <td key={cell.field} className={`px-2 py-2 first:pl-3 ${cell.width}`}>
+                        {cell.field === 'description' ? (
+                          // Grows to several lines as typed; Enter starts a new line of the description.
+                          <textarea
+                            {...common}
+                            rows={1}
+                            onChange={(event) => onCellChange(row.id, cell.field, event.target.value)}
+                            className={`${cellInputClass(message !== null)} field-sizing-content min-h-[2.125rem] resize-none`}
+                          />
+                        ) : (
+                          <input
+                            {...common}
+                            type="text"
+                            inputMode={cell.decimal ? 'decimal' : undefined}
+                            onChange={(event) => onCellChange(row.id, cell.field, event.target.value)}
+                            onKeyDown={(event) => {
+                              // Enter in the last cell of the last row starts the next row.
+                              if (
+                                lastCell &&
+                                event.key === 'Enter' &&
+                                !event.ctrlKey &&
+                                !event.metaKey &&
+                                !event.shiftKey &&
+                                !event.altKey
+                              ) {
+                                event.preventDefault();
+                                onAdd();
+                              }
+                            }}
+                            className={`${cellInputClass(message !== null)} ${cell.decimal ? 'text-right tabular-nums' : ''}`}
+                          />
+                        )}
                         {message !== null && (
                           <p id={`${id}-error`} role="alert" className="mt-1 text-xs text-bad">
                             {message}
@@ -139,41 +195,41 @@ export function LineItemsTable({
                       </select>
                     </td>
                   )}
-                  <td className="px-2 py-2 pt-3.5 text-right font-medium whitespace-nowrap text-ink tabular-nums">
-                    {amounts[index]}
-                  </td>
-                  <td className="py-2 pr-2 pl-1 whitespace-nowrap">
-                    <div className="flex justify-end gap-0.5 pt-0.5">
-                      <button
-                        type="button"
-                        aria-label={`Move line item ${n} up`}
-                        title="Move up"
-                        disabled={index === 0}
-                        onClick={() => onMove(index, -1)}
-                        className={ROW_BUTTON}
-                      >
-                        ↑
-                      </button>
-                      <button
-                        type="button"
-                        aria-label={`Move line item ${n} down`}
-                        title="Move down"
-                        disabled={index === rows.length - 1}
-                        onClick={() => onMove(index, 1)}
-                        className={ROW_BUTTON}
-                      >
-                        ↓
-                      </button>
-                      <button
-                        type="button"
-                        aria-label={`Remove line item ${n}`}
-                        title="Remove"
-                        disabled={rows.length === 1}
-                        onClick={() => onRemove(index)}
-                        className={`${ROW_BUTTON} hover:bg-bad-bg! hover:text-bad!`}
-                      >
-                        ✕
-                      </button>
+                  <td className="px-2 py-2 text-right font-medium whitespace-nowrap text-ink tabular-nums">
+                    <div className="flex flex-col items-end gap-1 lg:flex-row lg:items-start lg:gap-2">
+                      <span className="pt-1.5">{amounts[index]}</span>
+                      <div className="flex gap-0.5 lg:pt-0.5">
+                        <button
+                          type="button"
+                          aria-label={`Move line item ${n} up`}
+                          title="Move up"
+                          disabled={index === 0}
+                          onClick={() => onMove(index, -1)}
+                          className={ROW_BUTTON}
+                        >
+                          ↑
+                        </button>
+                        <button
+                          type="button"
+                          aria-label={`Move line item ${n} down`}
+                          title="Move down"
+                          disabled={index === rows.length - 1}
+                          onClick={() => onMove(index, 1)}
+                          className={ROW_BUTTON}
+                        >
+                          ↓
+                        </button>
+                        <button
+                          type="button"
+                          aria-label={`Remove line item ${n}`}
+                          title="Remove"
+                          disabled={rows.length === 1}
+                          onClick={() => onRemove(index)}
+                          className={`${ROW_BUTTON} hover:bg-bad-bg! hover:text-bad!`}
+                        >
+                          ✕
+                        </button>
+                      </div>
                     </div>
                   </td>
                 </tr>

@@ -19,21 +19,35 @@ import {
   type InvoiceFormErrors,
   type LineItemField,
 } from '../../form';
-import { invoke } from '../../ipc';
-import { ScreenHeader, useNavigateTo } from '../../ui';
+import { failureMessage, invoke } from '../../ipc';
+import {
+  ConfirmDialog,
+  DISCARD_INVOICE_QUESTION,
+  ScreenHeader,
+  secondaryButtonClass,
+  useNavigateTo,
+  useUnsavedWork,
+} from '../../ui';
 import type { AppSettings } from '../../types';
 import { BillToSection, type ClientField } from './BillToSection';
 import { BusinessCard } from './BusinessCard';
 import { DiscountAndNotes } from './DiscountAndNotes';
 import { EInvoiceDetailsSection } from './EInvoiceDetailsSection';
 import { applySettingsDefaults, changeIssueDate, chooseCurrency, moveRow, pickClient } from './formEdits';
-import { FIX_FIELDS_MESSAGE, generateInvoice, type GenerateAction } from './generateInvoice';
+import {
+  FIX_FIELDS_MESSAGE,
+  generateInvoice,
+  numberToUse,
+  type GenerateAction,
+  type SavedPdf,
+} from './generateInvoice';
 import { InvoiceDetailsFields } from './InvoiceDetailsFields';
 import { LineItemsTable } from './LineItemsTable';
 import { LinkButton } from './Panel';
 import { TotalsSummary } from './TotalsSummary';
 import { buildTotalsView } from './totalsView';
 import { useClientSuggestions } from './useClientSuggestions';
+import { hasUnsavedWork } from './unsavedForm';
 
 type Busy = 'idle' | 'previewing' | 'downloading';
 type SettingsState = 'loading' | 'loaded' | 'failed';
@@ -44,6 +58,8 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     seedInvoice !== null ? buildFormFromInvoice(seedInvoice) : createEmptyInvoiceForm(),
   );
   const [startedFromSeed] = useState(seedInvoice !== null);
+  // The form as it started (with the settings' defaults) or was last downloaded: no unsaved work.
+  const [baseline, setBaseline] = useState<InvoiceForm>(form);
   const [errors, setErrors] = useState<InvoiceFormErrors>(emptyFormErrors);
   const [busy, setBusy] = useState<Busy>('idle');
   const [statusText, setStatusText] = useState<string | null>(null);
@@ -60,6 +76,12 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
   // Guards against a second click landing before the busy state has re-rendered the buttons.
   const generating = useRef(false);
   const suggestions = useClientSuggestions(form.clientName);
+  // The row just added, whose description takes the focus.
+  const [focusRowId, setFocusRowId] = useState<string | null>(null);
+  // The PDF the last download saved, which "Open" and "Show in folder" act on.
+  const [saved, setSaved] = useState<SavedPdf | null>(null);
+  // A download waiting for the user's word because its number is already in the history.
+  const [reusedNumber, setReusedNumber] = useState<string | null>(null);
   const banner = useRef<HTMLDivElement>(null);
 
   // The buttons sit at the foot of the form; bring each new error into view at the top.
@@ -88,6 +110,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
           defaultsApplied.current = true;
           if (isEInvoiceMode(answer.eInvoice)) setDetailsOpen(true);
           setForm((f) => applySettingsDefaults(f, answer, startedFromSeed));
+          setBaseline((b) => applySettingsDefaults(b, answer, startedFromSeed));
         }
       },
       () => current && setSettingsState((state) => (state === 'loaded' ? state : 'failed')),
@@ -106,6 +129,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     () => buildTotalsView({ lineItems, discountType, discountValue, currency, zeroRateCategory }, eInvoice),
     [lineItems, discountType, discountValue, currency, zeroRateCategory, eInvoice],
   );
+  useUnsavedWork(hasUnsavedWork(form, baseline) ? DISCARD_INVOICE_QUESTION : null);
   const nextNumber = settings !== null ? formatInvoiceNumber(settings.numbering) : null;
   const sellerConfigured = settings !== null && settings.seller.name.trim() !== '';
   const canGenerate = busy === 'idle' && sellerConfigured;
@@ -154,7 +178,22 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
     });
   };
 
-  const generate = async (action: GenerateAction) => {
+  const addRow = () => {
+    const row = createEmptyLineItem();
+    setForm((f) => ({ ...f, lineItems: [...f.lineItems, row] }));
+    setFocusRowId(row.id);
+  };
+
+  // Whether the history already holds the number this download would print; a failed check asks nothing.
+  const numberIsReused = async (invoiceNo: string): Promise<boolean> => {
+    try {
+      return await invoke('history:hasInvoiceNumber', invoiceNo);
+    } catch {
+      return false;
+    }
+  };
+
+  const generate = async (action: GenerateAction, reuseConfirmed = false) => {
     if (settings === null || generating.current) return;
     // An e-invoice must also carry every term EN 16931 requires; the settings' terms are named apart.
     const check = checkEInvoiceForm(form, settings);
@@ -172,8 +211,17 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
       return;
     }
     generating.current = true;
+    if (action === 'download' && !reuseConfirmed) {
+      const invoiceNo = numberToUse(form, settings);
+      if (await numberIsReused(invoiceNo)) {
+        generating.current = false;
+        setReusedNumber(invoiceNo);
+        return;
+      }
+    }
     setErrorText(null);
     setStatusText(null);
+    setSaved(null);
     setBusy(action === 'preview' ? 'previewing' : 'downloading');
     const outcome = await generateInvoice({
       action,
@@ -185,14 +233,47 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
         setForm((f) => ({ ...f, invoiceNo }));
       },
     });
-    if (outcome.ok) setStatusText(outcome.statusText);
-    else showError(outcome.errorText);
+    if (outcome.ok) {
+      setStatusText(outcome.statusText);
+      setSaved(outcome.saved);
+      // What was downloaded is kept; leaving the screen now loses nothing.
+      if (action === 'download')
+        setBaseline({
+          ...form,
+          invoiceNo: form.invoiceNo.trim() === '' ? outcome.invoiceNo : form.invoiceNo,
+        });
+    } else showError(outcome.errorText);
     setBusy('idle');
     generating.current = false;
   };
 
+  const openSaved = async (channel: 'invoice:openSavedPdf' | 'invoice:showSavedPdfInFolder') => {
+    if (saved === null) return;
+    try {
+      await invoke(channel, saved.savedFileId);
+    } catch (error) {
+      showError(failureMessage(error, 'Could not open the saved PDF.'));
+    }
+  };
+
+  // Ctrl+Enter downloads and Ctrl+Shift+Enter previews, wherever the focus is on the screen.
+  const shortcut = useRef<(event: KeyboardEvent) => void>(() => {});
+  useEffect(() => {
+    shortcut.current = (event) => {
+      if (event.key !== 'Enter' || !(event.ctrlKey || event.metaKey) || event.altKey) return;
+      if (reusedNumber !== null || document.querySelector('[role="alertdialog"]') !== null) return;
+      event.preventDefault();
+      if (canGenerate) void generate(event.shiftKey ? 'preview' : 'download');
+    };
+  });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => shortcut.current(event);
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, []);
+
   return (
-    <div className="mx-auto max-w-[1120px] px-6 pt-8 lg:px-10">
+    <div className="mx-auto max-w-[1120px] px-4 pt-8 lg:px-10">
       <ScreenHeader title="Single Invoice" subtitle="Fill in the details below to generate a PDF invoice." />
 
       <div className="flex flex-col gap-5 pb-6">
@@ -269,7 +350,7 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
 
         <section
           aria-labelledby="line-items-heading"
-          className="rounded-xl border border-line-soft bg-surface p-5 shadow-xs"
+          className="rounded-xl border border-line-soft bg-surface p-4 shadow-xs lg:p-5"
         >
           <h2 id="line-items-heading" className="mb-3 text-[15px] font-semibold text-ink">
             Line items
@@ -291,7 +372,8 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
               setForm((f) => ({ ...f, lineItems: moveRow(f.lineItems, index, offset) }))
             }
             onRemove={removeRow}
-            onAdd={() => setForm((f) => ({ ...f, lineItems: [...f.lineItems, createEmptyLineItem()] }))}
+            onAdd={addRow}
+            focusRowId={focusRowId}
           />
 
           <div className="mt-6 grid gap-6 border-t border-line-soft pt-5 md:grid-cols-2">
@@ -318,6 +400,8 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
             type="button"
             disabled={!canGenerate}
             onClick={() => void generate('preview')}
+            title="Preview (Ctrl+Shift+Enter)"
+            aria-keyshortcuts="Control+Shift+Enter"
             className="rounded-md border border-line bg-surface px-4 py-2 text-sm font-medium text-ink shadow-xs transition-colors hover:bg-surface-2 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {busy === 'previewing' ? 'Rendering…' : 'Preview'}
@@ -326,6 +410,8 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
             type="button"
             disabled={!canGenerate}
             onClick={() => void generate('download')}
+            title="Download PDF (Ctrl+Enter)"
+            aria-keyshortcuts="Control+Enter"
             className="rounded-md bg-brand px-4 py-2 text-sm font-semibold text-brand-text shadow-xs transition-colors hover:brightness-110 disabled:cursor-not-allowed disabled:opacity-50"
           >
             {busy === 'downloading' ? 'Rendering…' : 'Download PDF'}
@@ -333,8 +419,39 @@ export function SingleInvoiceScreen({ seedInvoice }: { seedInvoice: Invoice | nu
           <p role="status" className="min-w-0 flex-1 text-sm break-all text-ok">
             {statusText}
           </p>
+          {saved !== null && (
+            <div className="flex gap-2">
+              <button
+                type="button"
+                onClick={() => void openSaved('invoice:openSavedPdf')}
+                className={secondaryButtonClass}
+              >
+                Open
+              </button>
+              <button
+                type="button"
+                onClick={() => void openSaved('invoice:showSavedPdfInFolder')}
+                className={secondaryButtonClass}
+              >
+                Show in folder
+              </button>
+            </div>
+          )}
         </div>
       </div>
+      {reusedNumber !== null && (
+        <ConfirmDialog
+          question={`Invoice number ${reusedNumber} is already in your history.`}
+          detail="Downloading makes a second invoice with the same number. Change the Invoice No to keep numbers unique."
+          safeLabel="Cancel"
+          riskyLabel="Download anyway"
+          onSafe={() => setReusedNumber(null)}
+          onRisky={() => {
+            setReusedNumber(null);
+            void generate('download', true);
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -40,7 +40,10 @@ const backend = () =>
   fakeBackend({
     'settings:consumeNextInvoiceNumber': () => ({ invoiceNo: 'INV-0007', settings: issuedSettings }),
     'invoice:previewPdf': () => undefined,
-    'invoice:downloadPdf': (arg) => ({ filePath: `/dl/${(arg as Invoice).invoiceNo}.pdf` }),
+    'invoice:downloadPdf': (arg) => ({
+      filePath: `/dl/${(arg as Invoice).invoiceNo}.pdf`,
+      savedFileId: 'saved-1',
+    }),
   });
 
 async function run(action: GenerateAction, form: InvoiceForm, b = backend()) {
@@ -63,7 +66,12 @@ describe('generateInvoice', () => {
     expect(r.channels).toEqual(['invoice:previewPdf']);
     expect(r.sent?.invoiceNo).toBe('INV-0007');
     expect(r.issued).toEqual([]);
-    expect(r.outcome).toEqual({ ok: true, statusText: 'Preview opened in a new window.' });
+    expect(r.outcome).toEqual({
+      ok: true,
+      statusText: 'Preview opened in a new window.',
+      invoiceNo: 'INV-0007',
+      saved: null,
+    });
   });
 
   it('issues a number for a blank download and builds the invoice with the answered settings', async () => {
@@ -72,7 +80,12 @@ describe('generateInvoice', () => {
     expect(r.issued).toEqual([['INV-0007', issuedSettings]]);
     expect(r.sent?.invoiceNo).toBe('INV-0007');
     expect(r.sent?.templateId).toBe('modern');
-    expect(r.outcome).toEqual({ ok: true, statusText: 'Saved to /dl/INV-0007.pdf' });
+    expect(r.outcome).toEqual({
+      ok: true,
+      statusText: 'Saved to /dl/INV-0007.pdf',
+      invoiceNo: 'INV-0007',
+      saved: { filePath: '/dl/INV-0007.pdf', savedFileId: 'saved-1' },
+    });
   });
 
   it.each<GenerateAction>(['preview', 'download'])(

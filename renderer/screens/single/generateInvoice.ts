@@ -18,7 +18,21 @@ export interface GenerateRequest {
   onNumberIssued: (invoiceNo: string, settings: AppSettings) => void;
 }
 
-export type GenerateOutcome = { ok: true; statusText: string } | { ok: false; errorText: string };
+/** A PDF this download saved: where, and the id by which the back-end opens it again. */
+export interface SavedPdf {
+  filePath: string;
+  savedFileId: string;
+}
+
+export type GenerateOutcome =
+  | { ok: true; statusText: string; invoiceNo: string; saved: SavedPdf | null }
+  | { ok: false; errorText: string };
+
+/** The number a generation will print: the typed one trimmed, else the next one of the counter. */
+export function numberToUse(form: InvoiceForm, settings: AppSettings): string {
+  const typed = form.invoiceNo.trim();
+  return typed !== '' ? typed : formatInvoiceNumber(settings.numbering);
+}
 
 export async function generateInvoice(request: GenerateRequest): Promise<GenerateOutcome> {
   const { action, form, invoke } = request;
@@ -37,10 +51,10 @@ export async function generateInvoice(request: GenerateRequest): Promise<Generat
     const invoice = buildInvoiceFromForm(form, invoiceNo, settings);
     if (action === 'preview') {
       await invoke('invoice:previewPdf', invoice);
-      return { ok: true, statusText: 'Preview opened in a new window.' };
+      return { ok: true, statusText: 'Preview opened in a new window.', invoiceNo, saved: null };
     }
-    const { filePath } = await invoke('invoice:downloadPdf', invoice);
-    return { ok: true, statusText: `Saved to ${filePath}` };
+    const { filePath, savedFileId } = await invoke('invoice:downloadPdf', invoice);
+    return { ok: true, statusText: `Saved to ${filePath}`, invoiceNo, saved: { filePath, savedFileId } };
   } catch (error) {
     return { ok: false, errorText: failureMessage(error, GENERATE_FALLBACK_MESSAGE) };
   }

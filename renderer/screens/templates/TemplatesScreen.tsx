@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { failureMessage, invoke } from '../../ipc';
-import { ScreenHeader } from '../../ui';
+import { DISCARD_TEMPLATE_QUESTION, ScreenHeader, useUnsavedWork } from '../../ui';
 import type { AppSettings } from '../../types';
 import { AccentColorPicker } from './AccentColorPicker';
 import { SaveFeedback, errorNote, savedNote, type SaveNote } from './SaveFeedback';
@@ -14,6 +14,8 @@ const SUBTITLE =
 
 export function TemplatesScreen() {
   const [working, setWorking] = useState<AppSettings | null>(null);
+  // The design and colour as stored, to tell an unsaved choice.
+  const [stored, setStored] = useState<Pick<AppSettings, 'templateId' | 'accentColor'> | null>(null);
   const [busy, setBusy] = useState<Busy>('idle');
   const [previewing, setPreviewing] = useState<TemplateId | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -33,13 +35,25 @@ export function TemplatesScreen() {
     let current = true;
     // A failure leaves the screen at "Loading…".
     invoke('settings:get').then(
-      (settings) => current && setWorking(settings),
+      (settings) => {
+        if (!current) return;
+        setWorking(settings);
+        setStored(settings);
+      },
       () => {},
     );
     return () => {
       current = false;
     };
   }, []);
+
+  useUnsavedWork(
+    working !== null &&
+      stored !== null &&
+      (working.templateId !== stored.templateId || working.accentColor !== stored.accentColor)
+      ? DISCARD_TEMPLATE_QUESTION
+      : null,
+  );
 
   if (working === null) {
     return (
@@ -76,8 +90,9 @@ export function TemplatesScreen() {
     setSaveNote(null);
     setBusy('saving');
     try {
-      const stored = await invoke('settings:update', working);
-      setWorking(stored);
+      const answer = await invoke('settings:update', working);
+      setWorking(answer);
+      setStored(answer);
       setSaveNote(savedNote('Template choice saved'));
     } catch (error) {
       setSaveNote(errorNote(failureMessage(error, 'Could not save your template choice.')));
