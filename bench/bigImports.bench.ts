@@ -63,12 +63,12 @@ async function writeLines(path: string, count: number, line: (k: number) => stri
   for (let k = 0; k < count; k += 1) {
     chunk += line(k);
     if (chunk.length > 1 << 20) {
-      if (!out.write(chunk)) await new Promise((r) => out.once('drain', r));
+      if (!out.write(chunk)) await new Promise<void>((r) => out.once('drain', () => r()));
       chunk = '';
     }
   }
   out.end(chunk);
-  await new Promise((r) => out.once('finish', r));
+  await new Promise<void>((r) => out.once('finish', () => r()));
 }
 
 async function writeWideCsv(path: string, columns: number): Promise<void> {
@@ -127,7 +127,7 @@ async function runChild(filePath: string): Promise<void> {
     }
   })();
 
-  let pick = '';
+  let pick: string;
   let parse = 'not tried';
   try {
     const picked = await app.invoke('excel:pickFile');
