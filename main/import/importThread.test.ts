@@ -49,13 +49,16 @@ describe('the import thread', () => {
     const picked = await thread.run({ kind: 'pick', filePath: path }, noneRemembered);
     expect(picked.suggestedMapping).toEqual(proposeColumnMapping(HEADER.split(',')));
     await expect(
-      thread.run({ kind: 'parse', filePath: path, mapping: picked.suggestedMapping }, noneRemembered),
+      thread.run(
+        { kind: 'parse', filePath: path, mapping: picked.suggestedMapping, settings: null },
+        noneRemembered,
+      ),
     ).rejects.toThrow(
       'The sheet holds more than the window can show at once (over 20,000 characters), so it was not read. Split it into smaller files and import them one by one.',
     );
     const few = await invoiceCsv('few-lines.csv', 30);
     const parsed = await thread.run(
-      { kind: 'parse', filePath: few, mapping: picked.suggestedMapping },
+      { kind: 'parse', filePath: few, mapping: picked.suggestedMapping, settings: null },
       noneRemembered,
     );
     expect(parsed.result.summary.readyGroups).toBe(10);
