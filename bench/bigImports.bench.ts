@@ -1,6 +1,7 @@
 // Big and hostile spreadsheets through the running app: a workbook of 940,934 rows × 6 columns, a CSV of
-// a million columns, CSV files of 200 MB on one line, and a CSV of 300,000 invoice lines whose answer
-// the page can still be sent. Each file is picked and, when the pick succeeds, parsed with the proposed
+// a million columns, CSV files of 200 MB on one line, a CSV of 19.6 million distinct cells (the most
+// texts a file under the size limit makes), and a CSV of 300,000 invoice lines whose answer the page
+// can still be sent. Each file is picked and, when the pick succeeds, parsed with the proposed
 // mapping, in a back-end process of its own, while a probe asks "app:getVersion" every 20 ms. Printed per
 // file: the back-end's peak memory (threads included; the browser is a process of its own), its longest
 // stall in answering the probe, and the outcome of the pick and the parse.
@@ -82,6 +83,17 @@ async function writeWideCsv(path: string, columns: number): Promise<void> {
 
 async function writeOneLineCsv(path: string, bytes: number, field: string): Promise<void> {
   await writeLines(path, Math.floor(bytes / field.length), () => field);
+}
+
+/** Every cell a text of its own: the most strings a file under the size limit can make. */
+async function writeDistinctCsv(path: string, rows: number, columns: number): Promise<void> {
+  await writeLines(path, rows + 1, (k) => {
+    if (k === 0) return `${Array.from({ length: columns }, (_, c) => `C${c}`).join(',')}\n`;
+    const cells = Array.from({ length: columns }, (_, c) =>
+      ((k * columns + c) >>> 0).toString(16).padStart(8, '0'),
+    );
+    return `${cells.join(',')}\n`;
+  });
 }
 
 async function writeInvoiceCsv(path: string, rows: number): Promise<void> {
@@ -190,6 +202,7 @@ async function main(): Promise<void> {
         'line-text.csv',
         (p) => writeOneLineCsv(p, 200e6, 'lorem ipsum '),
       ],
+      ['CSV of 19.6 million distinct cells', 'distinct.csv', (p) => writeDistinctCsv(p, 1_030_000, 19)],
       ['CSV of 300,000 invoice lines', 'lines.csv', (p) => writeInvoiceCsv(p, 300_000)],
     ];
     console.log(

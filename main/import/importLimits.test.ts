@@ -72,14 +72,14 @@ describe('the bounds of any file', () => {
     await expect(readWorkbookFile(await fileWith(bytes, 'xlsx'))).rejects.toThrow(CELL(2));
   });
 
-  it.each(['csv', 'xlsx'])('refuses a .%s file over 256 MB before reading it', async (extension) => {
+  it.each(['csv', 'xlsx'])('refuses a .%s file over 200 MB before reading it', async (extension) => {
     const path = await fileWith('', extension);
     // A sparse file: the size is there without the bytes being written.
     const file = await open(path, 'r+');
     await file.truncate(MAX_FILE_BYTES + 1);
     await file.close();
     await expect(readWorkbookFile(path)).rejects.toThrow(
-      'The file is larger than 256 MB, so it was not read. Split it into smaller files and import them one by one.',
+      'The file is larger than 200 MB, so it was not read. Split it into smaller files and import them one by one.',
     );
   });
 });

@@ -10,7 +10,7 @@ export const MAX_CELL_CHARS = 32_767;
 /** The header row of a CSV file, in bytes: 16,384 headers of 64 characters fit. */
 export const MAX_HEADER_ROW_BYTES = 1024 * 1024;
 /** Far beyond a sheet of a million invoice lines; the file is held in memory while it is read. */
-export const MAX_FILE_BYTES = 256 * 1024 * 1024;
+export const MAX_FILE_BYTES = 200 * 1024 * 1024;
 
 /** "1,048,576", as the limits are named in messages whatever the machine's locale. */
 export function countText(value: number): string {
