@@ -50,7 +50,7 @@ describe('the import thread', () => {
     expect(picked.suggestedMapping).toEqual(proposeColumnMapping(HEADER.split(',')));
     await expect(
       thread.run(
-        { kind: 'parse', filePath: path, mapping: picked.suggestedMapping, settings: null },
+        { kind: 'parse', filePath: path, mapping: picked.suggestedMapping, settings: null, chosen: null },
         noneRemembered,
       ),
     ).rejects.toThrow(
@@ -58,7 +58,7 @@ describe('the import thread', () => {
     );
     const few = await invoiceCsv('few-lines.csv', 30);
     const parsed = await thread.run(
-      { kind: 'parse', filePath: few, mapping: picked.suggestedMapping, settings: null },
+      { kind: 'parse', filePath: few, mapping: picked.suggestedMapping, settings: null, chosen: null },
       noneRemembered,
     );
     expect(parsed.result.summary.readyGroups).toBe(10);
@@ -70,11 +70,12 @@ describe('the import thread', () => {
     const asked: string[] = [];
     const picked = await createImportThread().run({ kind: 'pick', filePath: path }, (signature) => {
       asked.push(signature);
-      return remembered;
+      return { mapping: remembered, formats: { dateOrder: 'monthFirst' } };
     });
     expect(asked).toEqual([picked.headerSignature]);
     expect(picked.rememberedMapping).toEqual(remembered);
     expect(picked.suggestedMapping).toEqual(remembered);
+    expect(picked.formats.dateOrder).toBe('monthFirst');
   });
 
   it('gives the reader’s own failure with its message', async () => {
