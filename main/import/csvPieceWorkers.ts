@@ -20,6 +20,12 @@ export interface PieceWorkers {
 }
 
 const WORKER_URL = new URL('./csvPieceWorker.mjs', import.meta.url);
+/**
+ * Each worker's heap: ample for its piece of a file within the import's size limit, and bounded, so
+ * that pieces of many distinct texts fail here (the file is then parsed whole, within the import's own
+ * bound) instead of taking gigabytes side by side.
+ */
+const PIECE_HEAP_MB = 160;
 
 function isPackedRecords(value: unknown): value is PackedRecords {
   if (typeof value !== 'object' || value === null) return false;
@@ -64,7 +70,9 @@ export function startPieceWorkers(count: number): PieceWorkers {
   }
   try {
     for (let k = 0; k < count; k += 1) {
-      workers.push(new Worker(WORKER_URL, { execArgv: [] }));
+      workers.push(
+        new Worker(WORKER_URL, { execArgv: [], resourceLimits: { maxOldGenerationSizeMb: PIECE_HEAP_MB } }),
+      );
       ended.push(null);
       answers.push(answerOf(workers[k]!, () => end(k)));
     }

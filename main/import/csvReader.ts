@@ -4,6 +4,8 @@ import { parse, type Options as CsvParseOptions } from 'csv-parse/sync';
 import iconv from 'iconv-lite';
 import { startPieceWorkers, type PackedRecords, type PieceWorkers } from './csvPieceWorkers';
 import { findRecordCuts } from './csvRecordCuts';
+import { MAX_COLUMNS, MAX_HEADER_ROW_BYTES, MAX_SHEET_ROWS } from './importLimits';
+import { READ_MESSAGES, readFailure } from './readFailure';
 import { createSheetBuilder, type SheetBuilder } from './sheetBuilder';
 import type { SheetData } from './types';
 
@@ -33,15 +35,23 @@ export function csvSource(bytes: Uint8Array): Buffer | string {
   return asBuffer.subarray(start);
 }
 
-/** The text of the first line, up to the first line break. */
-function headerLine(source: Buffer | string): string {
+/**
+ * The text of the first line, up to the first line break, and whether that is all of it: a line longer
+ * than a header row may be is only looked at up to that size, so a file without line breaks is never
+ * taken in whole as one row.
+ */
+function headerLine(source: Buffer | string): { line: string; whole: boolean } {
+  const limit = MAX_HEADER_ROW_BYTES;
   if (typeof source === 'string') {
-    const end = source.search(/\r|\n/);
-    return end < 0 ? source : source.slice(0, end);
+    const head = source.slice(0, limit + 1);
+    const end = head.search(/\r|\n/);
+    const line = end < 0 ? head : head.slice(0, end);
+    return { line, whole: Buffer.byteLength(line, 'utf8') <= limit };
   }
+  const scanned = Math.min(source.length, limit + 1);
   let end = 0;
-  while (end < source.length && source[end] !== CR && source[end] !== LF) end += 1;
-  return source.toString('utf8', 0, end);
+  while (end < scanned && source[end] !== CR && source[end] !== LF) end += 1;
+  return { line: source.toString('utf8', 0, end), whole: end <= limit };
 }
 
 /** Comma, unless the header line holds ";" or a tab and no comma. */
@@ -53,12 +63,47 @@ export function detectCsvDelimiter(line: string): string {
   return tabs > semicolons ? '\t' : ';';
 }
 
+/** The header line's fields, quoted delimiters left out; refused past the columns a sheet can have. */
+function checkHeaderColumns(line: string, delimiter: string): void {
+  let fields = 1;
+  let quoted = false;
+  for (let k = 0; k < line.length; k += 1) {
+    const c = line[k];
+    if (c === '"') quoted = !quoted;
+    else if (c === delimiter && !quoted) fields += 1;
+  }
+  if (fields > MAX_COLUMNS) throw readFailure(READ_MESSAGES.tooManyColumns);
+}
+
+/** The delimiter of the file's records, once its header row is known to fit a sheet. */
+function checkedDelimiter(source: Buffer | string): string {
+  const { line, whole } = headerLine(source);
+  const delimiter = detectCsvDelimiter(line);
+  checkHeaderColumns(line, delimiter);
+  if (!whole) throw readFailure(READ_MESSAGES.headerRowTooLong);
+  return delimiter;
+}
+
+/** Whether the data has more line breaks than a sheet has rows (it may then have more records). */
+function hasMoreLinesThanRows(data: Uint8Array): boolean {
+  const bytes = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  const lineBreak = bytes.includes(LF) ? LF : CR;
+  let count = 0;
+  for (let at = bytes.indexOf(lineBreak); at >= 0; at = bytes.indexOf(lineBreak, at + 1)) {
+    count += 1;
+    if (count > MAX_SHEET_ROWS) return true;
+  }
+  return false;
+}
+
 function parseOptions(delimiter: string, recordDelimiter: string | null): CsvParseOptions {
   const options: CsvParseOptions = {
     delimiter,
     relax_column_count: true,
     relax_quotes: true,
     skip_empty_lines: false,
+    // One record past the most a sheet holds is enough to refuse the file; the rest is never parsed.
+    to: MAX_SHEET_ROWS + 1,
   };
   // Left unset, csv-parse takes the first line break outside quotes; a piece must be told the file's.
   if (recordDelimiter !== null) options.record_delimiter = recordDelimiter;
@@ -73,7 +118,7 @@ function readFailureOf(error: unknown): Error {
 /** The whole file is one sheet; every field arrives as text, an empty field as empty. */
 export function readCsvBytes(bytes: Uint8Array): SheetData {
   const source = csvSource(bytes);
-  const delimiter = detectCsvDelimiter(headerLine(source));
+  const delimiter = checkedDelimiter(source);
   let records: string[][];
   try {
     records = parse(source, parseOptions(delimiter, null));
@@ -136,7 +181,8 @@ async function readWithWorkers(
   const source = csvSource(bytes);
   // csv-parse turns text into UTF-8 bytes itself; doing it here lets the cuts be byte offsets.
   const data = typeof source === 'string' ? Buffer.from(source, 'utf8') : source;
-  const delimiter = detectCsvDelimiter(headerLine(source));
+  const delimiter = checkedDelimiter(source);
+  if (hasMoreLinesThanRows(data)) return null;
   const targets = pieceTargets(data.length, options.workers + 1);
   const found = findRecordCuts(data, delimiter.charCodeAt(0), targets);
   if (found === null || found.cuts.length < 3) return null;

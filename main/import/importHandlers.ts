@@ -4,19 +4,11 @@ import { basename, dirname, join } from 'node:path';
 import type { DialogProvider, HandlerSlice, Logger } from '../ports';
 import type { DialogKind } from '../storage';
 import type { ImportChannels } from './channels';
-import { parseInvoiceSheet, type InvoiceSettings } from './eInvoiceRowChecks';
-import {
-  defaultFormats,
-  detectFileFormats,
-  formatsToRemember,
-  withRememberedFormats,
-} from './formatDetection';
-import { computeHeaderSignature } from './headerSignature';
-import { proposeColumnMapping } from './headerMatching';
+import type { InvoiceSettings } from './eInvoiceRowChecks';
+import { formatsToRemember } from './formatDetection';
 import { generateInvoiceTemplateBuffer } from './invoiceTemplate';
-import { readWorkbookFile } from './readWorkbookFile';
+import { createImportThread, type ImportThread } from './importThread';
 import { getRememberedEntry, rememberMapping, type MappingStore } from './rememberedMappings';
-import type { ColumnMapping, FileFormats, RememberedMapping, SheetData } from './types';
 
 /** What the import's channels need from the rest of the back-end; the host wires the real ones. */
 export interface ImportHandlerDeps {
@@ -32,13 +24,12 @@ export interface ImportHandlerDeps {
   logger: Logger | null;
   /** The settings invoices are made with; without them the sheet is read as for plain invoices. */
   getSettings?: () => InvoiceSettings;
-  /** Reads a picked file; the real reader unless a test hands in another. */
-  readWorkbook?: (filePath: string) => Promise<SheetData>;
+  /** Where picked files are read and checked; a thread of the import's own unless a test hands in one. */
+  importThread?: ImportThread;
 }
 
 export type ImportHandlers = HandlerSlice<ImportChannels>;
 
-const SAMPLE_ROW_COUNT = 10;
 export const TEMPLATE_FILE_NAME = 'invoice-template.xlsx';
 
 /** Writes beside the target and renames over it, so a failed write never leaves a half file behind. */
@@ -53,18 +44,9 @@ async function replaceFile(filePath: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** The file's formats under a mapping, remembered ones first. */
-function fileFormats(
-  sheet: SheetData,
-  mapping: ColumnMapping,
-  remembered: RememberedMapping | null,
-): FileFormats {
-  const detected = detectFileFormats(sheet.headers, sheet.rows, mapping, defaultFormats(sheet));
-  return withRememberedFormats(detected, remembered?.formats ?? {});
-}
-
 export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
-  const read = deps.readWorkbook ?? readWorkbookFile;
+  const thread = deps.importThread ?? createImportThread();
+  const remembered = (headerSignature: string) => getRememberedEntry(deps.mappingStore, headerSignature);
 
   return {
     'excel:downloadTemplate': async (origin) => {
@@ -89,40 +71,21 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
       if (!chosen) return { canceled: true };
       // Before the read, so that a file that fails to read still moves the folder.
       deps.rememberDialogFolder('spreadsheet', chosen);
-      const sheet = await read(chosen);
-      const fileToken = deps.pickedFiles.add(chosen);
-      const headerSignature = computeHeaderSignature(sheet.headers);
-      const remembered = getRememberedEntry(deps.mappingStore, headerSignature);
-      const rememberedMapping = remembered?.mapping ?? null;
-      const sampleRows = sheet.rows.slice(0, SAMPLE_ROW_COUNT);
-      const suggestedMapping = rememberedMapping ?? proposeColumnMapping(sheet.headers, sampleRows);
-      return {
-        canceled: false,
-        fileToken,
-        headers: sheet.headers,
-        headerSignature,
-        totalRows: sheet.rows.length,
-        sampleRows,
-        suggestedMapping,
-        rememberedMapping,
-        formats: fileFormats(sheet, suggestedMapping, remembered),
-      };
+      const answer = await thread.run({ kind: 'pick', filePath: chosen }, remembered);
+      return { canceled: false, fileToken: deps.pickedFiles.add(chosen), ...answer };
     },
 
     'excel:parseWithMapping': async (_origin, { fileToken, mapping, formats: requested }) => {
       const filePath = deps.pickedFiles.resolve(fileToken);
-      const sheet = await read(filePath);
-      const signature = computeHeaderSignature(sheet.headers);
+      const settings = deps.getSettings?.() ?? null;
       const chosen = requested === undefined || requested === null ? null : requested;
-      const rememberedFormats =
-        chosen === null ? (getRememberedEntry(deps.mappingStore, signature)?.formats ?? {}) : {};
-      const { result, formats: used } = parseInvoiceSheet(sheet, mapping, deps.getSettings?.() ?? null, {
-        chosen: chosen && { decimalSeparator: chosen.decimalSeparator, dateOrder: chosen.dateOrder },
-        remembered: rememberedFormats,
-      });
+      const { result, headerSignature, used, rememberedFormats } = await thread.run(
+        { kind: 'parse', filePath, mapping, settings, chosen },
+        remembered,
+      );
       try {
         const formats = formatsToRemember(used, rememberedFormats, chosen !== null);
-        rememberMapping(deps.mappingStore, signature, mapping, formats);
+        rememberMapping(deps.mappingStore, headerSignature, mapping, formats);
       } catch (error) {
         // The parse itself succeeded; losing the memory of the mapping must not lose the result.
         deps.logger?.warn('Could not remember the column mapping', error);

@@ -1,4 +1,5 @@
 import { trimCell } from './cellValues';
+import { MAX_CELL_CHARS, MAX_COLUMNS, MAX_SHEET_ROWS } from './importLimits';
 import { READ_MESSAGES, readFailure } from './readFailure';
 import type { CellValue, SheetData } from './types';
 
@@ -25,12 +26,19 @@ export function createSheetBuilder(): SheetBuilder {
   function checkOrder(rowNumber: number): void {
     // Not a final failure: a reader that delivers rows out of order hands over to a fuller reading.
     if (!Number.isInteger(rowNumber) || rowNumber <= lastRowNumber) throw new Error('rows out of order');
+    if (rowNumber > MAX_SHEET_ROWS) throw readFailure(READ_MESSAGES.tooManyRows);
     lastRowNumber = rowNumber;
+  }
+
+  function checkCell(value: CellValue, rowNumber: number): void {
+    if (typeof value === 'string' && value.length > MAX_CELL_CHARS)
+      throw readFailure(READ_MESSAGES.cellTooLong(rowNumber));
   }
 
   function setHeaders(values: CellValue[]): void {
     let width = values.length;
     while (width > 0 && (values[width - 1] ?? null) === null) width -= 1;
+    if (width > MAX_COLUMNS) throw readFailure(READ_MESSAGES.tooManyColumns);
     headers = values.slice(0, width).map((value) => trimCell(value ?? null));
   }
 
@@ -46,8 +54,13 @@ export function createSheetBuilder(): SheetBuilder {
     addRow(rowNumber, readCell, lastColumn) {
       checkOrder(rowNumber);
       if (rowNumber === 1) {
+        if (lastColumn > MAX_COLUMNS) throw readFailure(READ_MESSAGES.tooManyColumns);
         const values: CellValue[] = [];
-        for (let column = 1; column <= lastColumn; column += 1) values.push(readCell(column));
+        for (let column = 1; column <= lastColumn; column += 1) {
+          const value = readCell(column);
+          checkCell(value, rowNumber);
+          values.push(value);
+        }
         setHeaders(values);
         return;
       }
@@ -58,7 +71,10 @@ export function createSheetBuilder(): SheetBuilder {
       for (let column = 1; column <= width; column += 1) {
         const value = readCell(column);
         cells[column - 1] = value;
-        if (value !== null) holdsValue = true;
+        if (value !== null) {
+          holdsValue = true;
+          checkCell(value, rowNumber);
+        }
       }
       if (holdsValue) pushDataRow(rowNumber, cells, width);
     },
@@ -71,7 +87,10 @@ export function createSheetBuilder(): SheetBuilder {
       for (let k = 0; k < width; k += 1) {
         const text = texts[k];
         if (text === '' || text === undefined) texts[k] = null;
-        else holdsValue = true;
+        else {
+          holdsValue = true;
+          checkCell(text, rowNumber);
+        }
       }
       if (rowNumber === 1) setHeaders(texts);
       else if (holdsValue) pushDataRow(rowNumber, texts, width);
