@@ -1,6 +1,9 @@
 // Messages between the page and the back-end travel in pieces of a fixed size: one very large message
 // breaks the browser's debugging pipe, and with it the window. Both sides share these rules.
 
+/** The longest message, in characters, either side takes; the back-end refuses to send a longer one. */
+export const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
+
 /** Characters of one piece. */
 export const PIECE_CHARS = 1 << 20;
 

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, stringify } from 'devalue';
 import { bridgeScript } from '../../bridge/buildBridge';
-import { createPieceJoiner, cutIntoPieces, type Piece } from '../../bridge/messagePieces';
+import { MAX_MESSAGE_CHARS, createPieceJoiner, cutIntoPieces, type Piece } from '../../bridge/messagePieces';
 import type { DialogProvider, OpenPath, PreviewWindowOpener } from '../ports';
 import {
   IPC_EVENT_CHANNELS,
@@ -34,7 +34,6 @@ import { createPlatformDialogProvider } from './dialogs';
 
 export const APP_VERSION = '1.0.1';
 const BINDING_NAME = '__tallymoorBridge';
-const MAX_MESSAGE_CHARS = 64 * 1024 * 1024;
 const TOO_LARGE_ANSWER =
   'The answer is too large to show in the window (over 67 million characters). Split the spreadsheet into smaller files.';
 const TOO_LARGE_REQUEST = 'The request is too large to send to Tallymoor (over 67 million characters).';

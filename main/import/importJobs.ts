@@ -1,5 +1,6 @@
 // What the import thread does for a channel: reads the file, checks it and works out the channel's
 // answer, so that the back-end's own thread only hands that answer on.
+import { MAX_MESSAGE_CHARS } from '../../bridge/messagePieces';
 import { stringify } from 'devalue';
 import { parseInvoiceSheet, type InvoiceSettings } from './eInvoiceRowChecks';
 import { defaultFormats, detectFileFormats, withRememberedFormats } from './formatDetection';
@@ -18,7 +19,7 @@ import type {
 } from './types';
 
 /** The most characters the host sends the page in one answer; a larger answer is refused there. */
-export const MAX_ANSWER_CHARS = 64 * 1024 * 1024;
+export const MAX_ANSWER_CHARS = MAX_MESSAGE_CHARS;
 /** Room for the envelope the host puts around an answer. */
 const ENVELOPE_CHARS = 1024;
 const SAMPLE_ROW_COUNT = 10;
