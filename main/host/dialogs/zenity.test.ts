@@ -1,7 +1,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DialogRequest } from './dialogRequest';
@@ -135,9 +135,13 @@ describe.skipIf(!haveDisplayTools)(
       let display = '';
       for (let attempt = 0; display === '' && attempt < 20; attempt += 1) {
         const candidate = String(200 + Math.floor(Math.random() * 30000));
-        const server = spawn('Xvfb', [`:${candidate}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
-          stdio: 'ignore',
-        });
+        const server = spawn(
+          'Xvfb',
+          [`:${candidate}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp', '-noreset'],
+          {
+            stdio: 'ignore',
+          },
+        );
         const up = await new Promise<boolean>((resolve) => {
           server.once('exit', () => resolve(false));
           const probe = (): void => {
@@ -228,7 +232,9 @@ describe.skipIf(!haveDisplayTools)(
           await key('ctrl+l');
           // A resent attempt replaces what an earlier, partly lost one left in the location entry.
           await key('ctrl+a');
-          await typePath(target);
+          // Typed relative to the folder the dialog opens in: a short text, and no listing of the busy
+          // system temporary folder to load while keys arrive.
+          await typePath(basename(target));
           await key('Return');
         },
       );
@@ -264,7 +270,7 @@ describe.skipIf(!haveDisplayTools)(
         async () => {
           await key('ctrl+l');
           await key('ctrl+a');
-          await typePath(`${join(dir, 'out', 'new folder')}/`);
+          await typePath('new folder/');
           await key('Return');
         },
       );
