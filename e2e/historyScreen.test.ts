@@ -7,6 +7,7 @@ import type { Invoice } from '../main/invoice';
 import { AnswerGate, isListAnswer, type BridgeAnswer } from './support/answers';
 import { startTestApp, waitFor, type TestApp } from './support/app';
 import { PageDriver } from './support/driver';
+import { shootEveryThemeAndSize } from './support/looks';
 import { readPdfText } from './support/pdf';
 
 const button = (name: string | RegExp) => ({ role: 'button', name });
@@ -694,35 +695,7 @@ describe('the History screen', () => {
       await page.focus({ role: 'combobox', name: 'Sort by' });
       await page.press('ArrowDown');
       await waitFor(async () => (await shownRows())[0]?.[3] === 'JPY 13,000,000.00', 'the widest total');
-      try {
-        for (const theme of ['light', 'dark'] as const) {
-          await t.app.invoke('theme:set', theme);
-          await waitFor(
-            () => page.evaluate<boolean>(`document.documentElement.dataset.theme === '${theme}'`),
-            `the ${theme} theme`,
-          );
-          await new Promise((r) => setTimeout(r, 400));
-          for (const [width, height] of [
-            [1280, 800],
-            [900, 600],
-          ] as const) {
-            await page.setViewport(width, height);
-            await page.evaluate(`document.querySelector('main').scrollTop = 0`);
-            await settle();
-            await page.screenshot(`/tmp/history-${theme}-${width}x${height}.png`);
-            await page.evaluate(`document.querySelector('main').scrollTop = 1e6`);
-            await settle();
-            await page.screenshot(`/tmp/history-${theme}-${width}x${height}-end.png`);
-            expect(
-              await page.evaluate<boolean>(`(() => { const m = document.querySelector('main');
-                return m.scrollWidth <= m.clientWidth; })()`),
-            ).toBe(true);
-          }
-        }
-      } finally {
-        await page.setViewport(1280, 800);
-        await t.app.invoke('theme:set', 'system');
-      }
+      await shootEveryThemeAndSize(t.app, page, 'history', settle);
     });
   });
 });

@@ -8,6 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createScriptedDialogProvider, type ScriptedDialogProvider } from '../main/host/dialogs';
 import { startTestApp, waitFor, type TestApp } from './support/app';
 import { PageDriver } from './support/driver';
+import { shootEveryThemeAndSize } from './support/looks';
 import { readPdfText } from './support/pdf';
 
 const button = (name: string | RegExp) => ({ role: 'button', name });
@@ -318,33 +319,6 @@ describe('the Templates screen', () => {
   });
 
   it('looks finished in both themes at both window sizes', async () => {
-    try {
-      for (const theme of ['light', 'dark'] as const) {
-        await t.app.invoke('theme:set', theme);
-        await waitFor(
-          () => page.evaluate<boolean>(`document.documentElement.dataset.theme === '${theme}'`),
-          `the ${theme} theme`,
-        );
-        // Let the colour transitions finish before the pictures are taken.
-        await new Promise((r) => setTimeout(r, 400));
-        for (const [width, height] of [
-          [1280, 800],
-          [900, 600],
-        ] as const) {
-          await page.setViewport(width, height);
-          await page.evaluate(`document.querySelector('main').scrollTop = 0`);
-          await page.screenshot(`/tmp/templates-${theme}-${width}x${height}.png`);
-          await page.evaluate(`document.querySelector('main').scrollTop = 1e6`);
-          await page.screenshot(`/tmp/templates-${theme}-${width}x${height}-end.png`);
-          expect(
-            await page.evaluate<boolean>(`(() => { const m = document.querySelector('main');
-              return m.scrollWidth <= m.clientWidth; })()`),
-          ).toBe(true);
-        }
-      }
-    } finally {
-      await page.setViewport(1280, 800);
-      await t.app.invoke('theme:set', 'system');
-    }
+    await shootEveryThemeAndSize(t.app, page, 'templates');
   });
 });
