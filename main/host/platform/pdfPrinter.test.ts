@@ -2,9 +2,11 @@
 // carry nothing from one document to the next, through failures, time-outs and crashes.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { PNG } from 'pngjs';
 import { getDocument, OPS } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -31,6 +33,7 @@ const SETTINGS: PdfPrintSettings = {
   preferCSSPageSize: false,
 };
 
+const run = promisify(execFile);
 const PAGES = 3;
 const browserPath = findBrowser();
 const root = mkdtempSync(join(tmpdir(), 'tallymoor-printer-test-'));
@@ -250,8 +253,16 @@ describe('reused pages', () => {
     ),
   ];
 
+  /** The first sheet drawn at 50 dpi, as raw pixels. */
+  async function rasterOf(pdf: Uint8Array, name: string): Promise<Buffer> {
+    const path = join(root, `${name}.pdf`);
+    writeFileSync(path, pdf);
+    await run('pdftoppm', ['-r', '50', '-f', '1', '-l', '1', '-singlefile', path, join(root, name)]);
+    return readFileSync(join(root, `${name}.ppm`));
+  }
+
   it('prints A, then B in the same page, and B holds nothing of A', async () => {
-    const { own, watch } = await onePagePrinter('a-then-b-profile');
+    const { own, connection, watch } = await onePagePrinter('a-then-b-profile');
     try {
       const font = readFileSync('/usr/share/fonts/truetype/dejavu/DejaVuSansMono-Bold.ttf');
       const a = page(
@@ -281,6 +292,29 @@ describe('reused pages', () => {
       expect(text).toContain('BETA FONT');
       expect(text).not.toMatch(/ALPHA|N4\d|SCRIPT/);
       expect(fontsOf(pdfB)).not.toContain('DejaVuSansMono-Bold');
+
+      // B looks exactly as it does printed first in a page of its own.
+      const fresh = await onePagePrinter('b-alone-profile');
+      try {
+        const alone = await fresh.own.printHtmlToPdf(b, SETTINGS);
+        expect(await rasterOf(pdfB, 'b-after-a')).toEqual(await rasterOf(alone, 'b-alone'));
+      } finally {
+        fresh.watch.stop();
+        await fresh.own.close();
+      }
+
+      // Once at rest, the page holds an empty document.
+      const session = await attach(connection, pageOfA[0] as string);
+      await vi.waitFor(
+        async () => {
+          const { result } = await session.send('Runtime.evaluate', {
+            expression: 'document.documentElement.outerHTML',
+            returnByValue: true,
+          });
+          expect(result.value).toBe('<html><head><title></title></head><body></body></html>');
+        },
+        { timeout: 10_000 },
+      );
     } finally {
       watch.stop();
       await own.close();

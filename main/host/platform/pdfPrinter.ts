@@ -1,5 +1,5 @@
 // The printer: a separate headless browser, started on first use and kept warm, printing in a small pool
-// of reused pages, each document in a fresh document of its page (see printingPage). Making a page costs
+// of reused pages, each document replacing the whole of its page's document (see printingPage). Making a page costs
 // the browser's one main thread tens of milliseconds, about as much as printing an invoice, so pages are
 // kept rather than made per document. A page is closed and replaced after a fixed number of documents,
 // after any failure, timeout or crash; idle pages are let go after a minute. Every request a document
@@ -16,6 +16,11 @@ const DEFAULT_PRINT_TIMEOUT_MS = 60_000;
 const MAX_PAGES = 16;
 /** A page's renderer gathers caches over its documents; a new page now and then keeps that bounded. */
 const DEFAULT_DOCUMENTS_PER_PAGE = 100;
+/**
+ * A page at rest is emptied after this long. A document that comes sooner replaces the last one whole
+ * anyway, so a job's next invoice does not wait for the emptying.
+ */
+const REST_MS = 200;
 /** Idle pages are let go after this long without a document, so an idle app holds no renderers. */
 const DEFAULT_IDLE_RELEASE_MS = 60_000;
 
@@ -46,8 +51,10 @@ interface PageWaiter {
 interface PrinterBrowser {
   launched: LaunchedBrowser;
   connection: CdpConnection;
-  /** Pages holding an empty document, ready for the next one; the last one used on top. */
+  /** Pages at rest, the last one used on top; each is emptied soon after it came to rest. */
   idle: PrintingPage[];
+  /** Rest pages still holding their last document, with the timer that empties them. */
+  unemptied: Map<PrintingPage, NodeJS.Timeout>;
   /** Pages open or being opened, idle or printing. */
   open: number;
   /** Documents waiting for a page while every page is printing. */
@@ -110,8 +117,17 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     b.open -= 1;
   };
 
+  const takeRestingPage = (b: PrinterBrowser): PrintingPage | undefined => {
+    const page = b.idle.pop();
+    if (page) {
+      clearTimeout(b.unemptied.get(page));
+      b.unemptied.delete(page);
+    }
+    return page;
+  };
+
   const takePage = async (b: PrinterBrowser): Promise<PrintingPage> => {
-    for (let page = b.idle.pop(); page; page = b.idle.pop()) {
+    for (let page = takeRestingPage(b); page; page = takeRestingPage(b)) {
       // One that crashed while it waited is replaced.
       if (page.usable) return page;
       await retire(b, page);
@@ -120,16 +136,44 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     return new Promise<PrintingPage>((resolve, reject) => b.waiters.push({ resolve, reject }));
   };
 
-  const givePageBack = async (b: PrinterBrowser, page: PrintingPage): Promise<void> => {
-    const keep = page.usable && page.printed < documentsPerPage && !closing;
-    if (!keep) await retire(b, page);
+  /** A page for the next waiting document: this one if it can go on, else a new one. */
+  const serveWaiter = (b: PrinterBrowser, page: PrintingPage | null): boolean => {
     const waiter = b.waiters.shift();
-    if (!waiter) {
-      if (keep) b.idle.push(page);
-      return;
-    }
-    if (keep) waiter.resolve(page);
+    if (!waiter) return false;
+    if (page) waiter.resolve(page);
     else openPage(b).then(waiter.resolve, waiter.reject);
+    return true;
+  };
+
+  const keeps = (page: PrintingPage): boolean => page.usable && page.printed < documentsPerPage && !closing;
+
+  const putToRest = (b: PrinterBrowser, page: PrintingPage): void => {
+    b.idle.push(page);
+    const timer = setTimeout(() => {
+      b.unemptied.delete(page);
+      const at = b.idle.indexOf(page);
+      if (at < 0) return;
+      b.idle.splice(at, 1);
+      void page.empty().then(async () => {
+        // Idle pages may have been let go meanwhile; this one goes with them.
+        const released = printing === 0 && idleTimer === null;
+        if (keeps(page) && !released) {
+          if (!serveWaiter(b, page)) b.idle.push(page);
+        } else {
+          await retire(b, page);
+          serveWaiter(b, null);
+        }
+      });
+    }, REST_MS);
+    timer.unref();
+    b.unemptied.set(page, timer);
+  };
+
+  const givePageBack = async (b: PrinterBrowser, page: PrintingPage): Promise<void> => {
+    if (!keeps(page)) {
+      await retire(b, page);
+      serveWaiter(b, null);
+    } else if (!serveWaiter(b, page)) putToRest(b, page);
   };
 
   const releaseIdlePages = (): void => {
@@ -139,7 +183,7 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
     void current.then(
       (b) => {
         // With its pages gone the browser's renderer processes exit; the next document makes a page.
-        for (const page of b.idle.splice(0)) void retire(b, page);
+        for (let page = takeRestingPage(b); page; page = takeRestingPage(b)) void retire(b, page);
       },
       () => {},
     );
@@ -168,10 +212,16 @@ export function startPdfPrinter(options: StartPdfPrinterOptions): ManagedPdfPrin
         documentDone();
         throw error;
       }
-      const run = page.print(html, settings, printTimeoutMs);
-      // The page goes back to the pool once it is empty again, after the PDF has been answered.
-      void run.done.then(() => givePageBack(b, page)).then(documentDone);
-      return run.pdf;
+      const pdf = page.print(html, settings, printTimeoutMs);
+      // The page goes back to the pool after the PDF has been answered.
+      void pdf
+        .then(
+          () => {},
+          () => {},
+        )
+        .then(() => givePageBack(b, page))
+        .then(documentDone);
+      return pdf;
     },
     browserConnection: async () => (await getBrowser()).connection,
     async close() {
@@ -194,9 +244,6 @@ async function launchPrinterBrowser(profileDir: string, browserPath: string): Pr
     '--disable-gpu',
     '--hide-scrollbars',
     '--mute-audio',
-    // A page keeps its frame across its documents, and a document navigated away from is destroyed,
-    // not kept in the back-forward cache where the last invoice would live on in the page.
-    '--disable-features=RenderDocument,BackForwardCache',
     'about:blank',
   ]);
   const { connection } = launched;
@@ -220,5 +267,5 @@ async function launchPrinterBrowser(profileDir: string, browserPath: string): Pr
     await closeBrowser(launched).catch(() => {});
     throw error;
   }
-  return { launched, connection, idle: [], open: 0, waiters: [] };
+  return { launched, connection, idle: [], unemptied: new Map(), open: 0, waiters: [] };
 }

@@ -1,11 +1,15 @@
-// One page of the printer, reused for many documents. Each document gets a document of its own: the page
-// holds an empty document when it starts, the HTML is set into it, and afterwards the page is navigated
-// to a new empty document again, so nothing of one invoice (text, styles, images, fonts) is left for the
-// next. A page that failed, timed out or crashed is never trusted again: it is closed instead.
+// One page of the printer, reused for many documents. Each document's HTML replaces the whole of the
+// page's document: its nodes, style sheets and the fonts they declared go with it, and page scripts are
+// off, so nothing else of it can be kept for the next invoice. A page at rest is emptied. A navigation
+// per document would also give a new document object, but costs the browser's one main thread about as
+// much as the print itself, for nothing that could show in a PDF. A page that failed, timed out or
+// crashed is never trusted again: it is closed instead.
 import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
 import type { PdfPrintSettings } from '../../ports';
 
-const EMPTY_DOCUMENT = 'about:blank';
+const EMPTY_PAGE = 'about:blank';
+const EMPTY_DOCUMENT = '<!doctype html><title></title>';
+const EMPTY_TIMEOUT_MS = 10_000;
 
 export interface PrintingPage {
   readonly targetId: string;
@@ -13,23 +17,19 @@ export interface PrintingPage {
   readonly printed: number;
   /** False once the page crashed, closed, failed or timed out; it must then be closed, not reused. */
   readonly usable: boolean;
-  /** Prints one document, then empties the page again; one document at a time. */
-  print(html: string, settings: PdfPrintSettings, timeoutMs: number): PrintRun;
-  close(): Promise<void>;
-}
-
-export interface PrintRun {
-  pdf: Promise<Uint8Array>;
   /**
-   * Settles (never rejects) once the page holds an empty document again, or is unusable. The PDF is
-   * answered before that, so emptying the page costs the document nothing.
+   * Prints one document; one at a time. Once it settles the page takes the next document, or is
+   * unusable if it failed.
    */
-  done: Promise<void>;
+  print(html: string, settings: PdfPrintSettings, timeoutMs: number): Promise<Uint8Array>;
+  /** Replaces the last document with an empty one; settles (never rejects) once done or unusable. */
+  empty(): Promise<void>;
+  close(): Promise<void>;
 }
 
 export async function openPrintingPage(connection: CdpConnection): Promise<PrintingPage> {
   const { targetId } = await connection.send('Target.createTarget', {
-    url: EMPTY_DOCUMENT,
+    url: EMPTY_PAGE,
     background: true,
   });
   try {
@@ -96,12 +96,10 @@ async function setUpPage(
       onLoad = resolve;
     });
 
-  // A navigation, so the next document is a new one, not the old one rewritten. Once the empty
-  // document's load event is in, the next load event is the next invoice's own.
-  const resetToEmpty = async (): Promise<void> => {
+  // Once a document's load event is in, the next load event is the next document's own.
+  const setDocument = async (html: string, timeoutMs?: number): Promise<void> => {
     const loaded = nextLoad();
-    const { errorText } = await session.send('Page.navigate', { url: EMPTY_DOCUMENT });
-    if (errorText) throw new Error(`The printing page could not be emptied: ${errorText}`);
+    await session.send('Page.setDocumentContent', { frameId, html }, timeoutMs);
     await loaded;
   };
 
@@ -109,12 +107,9 @@ async function setUpPage(
     html: string,
     settings: PdfPrintSettings,
     timeoutMs: number,
-    answer: (pdf: Uint8Array) => void,
-  ): Promise<void> => {
-    const loaded = nextLoad();
+  ): Promise<Uint8Array> => {
     // The long steps get the document's whole time, not the protocol's usual limit.
-    await session.send('Page.setDocumentContent', { frameId, html }, timeoutMs);
-    await loaded;
+    await setDocument(html, timeoutMs);
     // Page scripts are off, but evaluation from here still runs: wait until every font is ready.
     await session.send('Runtime.evaluate', {
       expression: 'document.fonts.ready.then(() => true)',
@@ -126,8 +121,26 @@ async function setUpPage(
       { ...settings, transferMode: 'ReturnAsBase64' },
       timeoutMs,
     );
-    answer(Buffer.from(data, 'base64'));
-    await resetToEmpty();
+    return Buffer.from(data, 'base64');
+  };
+
+  /** Runs one step of the page within `timeoutMs`; any failure leaves the page unusable. */
+  const guarded = async <T>(step: () => Promise<T>, timeoutMs: number, late: string): Promise<T> => {
+    if (!usable) throw new Error('The page printing the invoice is no longer usable');
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(late)), timeoutMs);
+    });
+    try {
+      return await Promise.race([step(), gone, timedOut]);
+    } catch (error) {
+      // Whatever was left half done in it, the page is not used again.
+      usable = false;
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      onLoad = null;
+    }
   };
 
   return {
@@ -139,33 +152,19 @@ async function setUpPage(
       return usable;
     },
     print(html, settings, timeoutMs) {
-      if (!usable) {
-        const refused = Promise.reject(new Error('The page printing the invoice is no longer usable'));
-        return { pdf: refused, done: Promise.resolve() };
-      }
       printed += 1;
-      let answer: (pdf: Uint8Array) => void = () => {};
-      let fail: (error: unknown) => void = () => {};
-      const pdf = new Promise<Uint8Array>((resolve, reject) => {
-        answer = resolve;
-        fail = reject;
-      });
-      let timer: NodeJS.Timeout | undefined;
-      const timedOut = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('The invoice did not print in time')), timeoutMs);
-      });
-      const done = Promise.race([printDocument(html, settings, timeoutMs, answer), gone, timedOut])
-        .catch((error: unknown) => {
-          // Whatever was left half done in it, the page is not used again.
-          usable = false;
-          fail(error);
-        })
-        .then(() => {
-          clearTimeout(timer);
-          onLoad = null;
-        });
-      return { pdf, done };
+      return guarded(
+        () => printDocument(html, settings, timeoutMs),
+        timeoutMs,
+        'The invoice did not print in time',
+      );
     },
+    empty: () =>
+      guarded(
+        () => setDocument(EMPTY_DOCUMENT),
+        EMPTY_TIMEOUT_MS,
+        'The printing page could not be emptied',
+      ).catch(() => {}),
     async close() {
       usable = false;
       stopListening();
