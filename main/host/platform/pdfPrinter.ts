@@ -244,6 +244,8 @@ async function launchPrinterBrowser(profileDir: string, browserPath: string): Pr
     '--disable-gpu',
     '--hide-scrollbars',
     '--mute-audio',
+    // No renderer kept warm for a next tab: the pool makes its pages itself.
+    '--disable-features=SpareRendererForSitePerProcess',
     'about:blank',
   ]);
   const { connection } = launched;

@@ -10,6 +10,7 @@ import type { PdfPrintSettings } from '../../ports';
 const EMPTY_PAGE = 'about:blank';
 const EMPTY_DOCUMENT = '<!doctype html><title></title>';
 const EMPTY_TIMEOUT_MS = 10_000;
+const COLLECT_GARBAGE_EVERY = 10;
 
 export interface PrintingPage {
   readonly targetId: string;
@@ -121,6 +122,11 @@ async function setUpPage(
       { ...settings, transferMode: 'ReturnAsBase64' },
       timeoutMs,
     );
+    // The replaced documents are garbage the renderer is slow to collect: left alone, eight busy pages
+    // double the browser's memory within a few hundred invoices.
+    if (printed % COLLECT_GARBAGE_EVERY === 0) {
+      session.send('HeapProfiler.collectGarbage').catch(() => {});
+    }
     return Buffer.from(data, 'base64');
   };
 
