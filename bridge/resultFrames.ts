@@ -5,9 +5,9 @@
 
 const BREAK = '\n';
 
-/** The frame of a message text and the encoded value text that follows it. */
-export function framed(messageText: string, valueText: string): string {
-  return messageText + BREAK + valueText;
+/** The frame of a message text and the encoded value text that follows it, in parts. */
+export function framed(messageText: string, valueText: string): readonly [string, string] {
+  return [messageText + BREAK, valueText];
 }
 
 /** The message text of a frame, and its value's text when one follows. */

@@ -1,27 +1,35 @@
-// Sends one message text to a window: as itself when small, else piece by piece with a turn of the
-// event loop between pieces, so that a message of many pieces never holds the back-end's thread in one
-// block and other requests are answered meanwhile. The pieces of one message keep their order; other
-// messages may go out between them, which the page's joiner takes, as it joins pieces by message.
+// Sends one message text to a window: as itself when small, else piece by piece, each on a turn of the
+// event loop of its own and with only a few pieces on their way at once. The back-end's thread is never
+// held for more than one piece, so other requests are answered between them, and no backlog piles up
+// in the pipe to be written out in one go. The pieces of one message keep their order; other messages
+// may go out between them, which the page takes, as it joins pieces by message.
 import { stringify } from 'devalue';
-import { cutIntoPieces } from '../../bridge/messagePieces';
+import { cutIntoPieces, type MessageText } from '../../bridge/messagePieces';
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+/** Pieces sent before the page has taken the first of them: enough to keep the pipe busy. */
+const PIECES_ON_THE_WAY = 4;
 
-/** Resolves once the last piece went out, or once the window is gone. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Resolves once the page has taken the last piece, or once the window is gone. */
 export async function sendInPieces(
-  text: string,
+  text: MessageText,
   key: number,
-  send: (text: string) => void,
+  send: (text: string) => Promise<void>,
   isOpen: () => boolean,
 ): Promise<void> {
   const pieces = cutIntoPieces(text, key);
   if (pieces === null) {
-    send(text);
+    await send(typeof text === 'string' ? text : text.join(''));
     return;
   }
-  for (const [index, piece] of pieces.entries()) {
-    if (index > 0) await nextTurn();
+  const onTheWay: Promise<void>[] = [];
+  for (const piece of pieces) {
+    // Timers and requests that came meanwhile go first.
+    await nextTurn();
     if (!isOpen()) return;
-    send(stringify(piece));
+    onTheWay.push(send(stringify(piece)));
+    if (onTheWay.length >= PIECES_ON_THE_WAY) await onTheWay.shift();
   }
+  await Promise.all(onTheWay);
 }

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { parse, stringify } from 'devalue';
 import { bridgeScript } from '../../bridge/buildBridge';
 import { isEncodedValue } from '../../bridge/encodedValues';
-import { MAX_MESSAGE_CHARS, createPieceJoiner, type Piece } from '../../bridge/messagePieces';
+import {
+  MAX_MESSAGE_CHARS,
+  createPieceJoiner,
+  messageLength,
+  type MessageText,
+  type Piece,
+} from '../../bridge/messagePieces';
 import type { DialogProvider, OpenPath, PreviewWindowOpener } from '../ports';
 import {
   IPC_EVENT_CHANNELS,
@@ -196,7 +202,7 @@ async function startHoldingLock(
 
   // Large texts go in pieces: one very large message breaks the browser's debugging pipe.
   let nextPieceKey = 1;
-  const sendText = (window: HostWindow, text: string) => {
+  const sendText = (window: HostWindow, text: MessageText) => {
     void sendInPieces(
       text,
       nextPieceKey++,
@@ -206,8 +212,9 @@ async function startHoldingLock(
   };
   const answer = (window: HostWindow, id: unknown, outcome: AnswerOutcome) => {
     let text = answerText(id, outcome);
-    if (text.length > MAX_MESSAGE_CHARS) {
-      log.warn(`Refused to send an answer of ${text.length} characters to the page`);
+    const length = messageLength(text);
+    if (length > MAX_MESSAGE_CHARS) {
+      log.warn(`Refused to send an answer of ${length} characters to the page`);
       text = answerText(id, { ok: false, message: TOO_LARGE_ANSWER });
     }
     sendText(window, text);
