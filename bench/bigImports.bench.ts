@@ -36,7 +36,9 @@ interface Outcome {
   stalls: Stall[];
   pauses: Stall[];
   pauseMs: number;
-  answeredAfterMs: number | null;
+  /** Milliseconds after the pick was asked for. */
+  parseAskedMs: number | null;
+  parseAnsweredMs: number | null;
   longestPageStallMs: number;
 }
 
@@ -126,6 +128,7 @@ interface PageRun {
   pick: string;
   parse: string;
   /** Epoch milliseconds at which the parse was asked for and its answer arrived, when one did. */
+  startedAt: number;
   askedAt: number | null;
   answeredAt: number | null;
   /** The longest the page's thread was held while the parse answer came in: taking and decoding it. */
@@ -136,7 +139,8 @@ interface PageRun {
 // the page's own thread beside it.
 const PAGE_RUN = `window.__bigImport = (async () => {
   const message = (e) => String(e && e.message || e).slice(0, 160);
-  const run = { pick: '', parse: 'not tried', askedAt: null, answeredAt: null, longestPageStallMs: 0 };
+  const now = () => performance.timeOrigin + performance.now();
+  const run = { pick: '', parse: 'not tried', startedAt: now(), askedAt: null, answeredAt: null, longestPageStallMs: 0 };
   let picked;
   try {
     picked = await api.invoke('excel:pickFile');
@@ -152,10 +156,10 @@ const PAGE_RUN = `window.__bigImport = (async () => {
     run.longestPageStallMs = Math.max(run.longestPageStallMs, now - last - ${PROBE_EVERY_MS});
     last = now;
   }, ${PROBE_EVERY_MS});
-  run.askedAt = performance.timeOrigin + performance.now();
+  run.askedAt = now();
   try {
     const parsed = await api.invoke('excel:parseWithMapping', { fileToken: picked.fileToken, mapping: picked.suggestedMapping });
-    run.answeredAt = performance.timeOrigin + performance.now();
+    run.answeredAt = now();
     // The decoding task ends before the probe can see it.
     await new Promise((resolve) => setTimeout(resolve, ${PROBE_EVERY_MS * 2}));
     clearInterval(probe);
@@ -217,12 +221,13 @@ async function runChild(filePath: string): Promise<void> {
   probing = false;
   await probe;
   gc.disconnect();
-  const from = run.askedAt;
+  const from = run.startedAt;
+  const after = (at: number | null) => (at === null ? null : at - from);
   const relative = (list: Stall[]) =>
     [...list]
       .sort((a, b) => b.ms - a.ms)
       .slice(0, 3)
-      .map((s) => ({ at: from === null ? 0 : s.at - from, ms: s.ms }));
+      .map((s) => ({ at: s.at - from, ms: s.ms }));
   const outcome: Outcome = {
     pick: run.pick,
     parse: run.parse,
@@ -232,7 +237,8 @@ async function runChild(filePath: string): Promise<void> {
     stalls: relative(stalls),
     pauses: relative(pauses),
     pauseMs: pauses.reduce((n, p) => n + p.ms, 0),
-    answeredAfterMs: run.answeredAt === null || from === null ? null : run.answeredAt - from,
+    parseAskedMs: after(run.askedAt),
+    parseAnsweredMs: after(run.answeredAt),
     longestPageStallMs: run.longestPageStallMs,
   };
   await app.quit();
@@ -291,15 +297,24 @@ async function main(): Promise<void> {
         console.log(`  peak memory ${peak}; longest stall ${stall}`);
         console.log(`  pick:  ${outcome.pick}`);
         console.log(`  parse: ${outcome.parse}`);
+        const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
         const when = (list: Stall[]) =>
-          list.map((s) => `${s.ms.toFixed(0)} ms at ${(s.at / 1000).toFixed(1)} s`).join(', ');
-        console.log(`  longest stalls: ${when(outcome.stalls)} (times after the parse was asked for)`);
+          list.map((s) => `${s.ms.toFixed(0)} ms at ${seconds(s.at)}`).join(', ');
+        const asked =
+          outcome.parseAskedMs === null ? '' : `; the parse asked for at ${seconds(outcome.parseAskedMs)}`;
+        const answered =
+          outcome.parseAnsweredMs === null
+            ? ''
+            : `, its answer on the page at ${seconds(outcome.parseAnsweredMs)}`;
+        console.log(
+          `  longest stalls: ${when(outcome.stalls)} (after the pick was asked for${asked}${answered})`,
+        );
         console.log(
           `  garbage collection on the back-end's thread: ${outcome.pauseMs.toFixed(0)} ms in all; longest ${when(outcome.pauses)}`,
         );
-        if (outcome.answeredAfterMs !== null) {
+        if (outcome.parseAnsweredMs !== null) {
           console.log(
-            `  the page had the answer ${(outcome.answeredAfterMs / 1000).toFixed(1)} s after asking; taking and decoding it held the page's thread ${outcome.longestPageStallMs.toFixed(0)} ms at most`,
+            `  the page's thread, taking and decoding the answer: held ${outcome.longestPageStallMs.toFixed(0)} ms at most`,
           );
         }
       }

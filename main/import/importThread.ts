@@ -63,7 +63,7 @@ function runOnThread<J extends ImportJob>(
     const settle = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
-      void worker.terminate().finally(outcome);
+      void worker.terminate().then(outcome, outcome);
     };
     worker.on('message', (message: FromImportThread) => {
       if (message.t === 'remembered?') {
