@@ -136,7 +136,8 @@ interface PageRun {
 }
 
 // Runs in the page, as the bulk screen asks: pick, then parse with the proposed mapping, with a probe of
-// the page's own thread beside it.
+// the page's own thread beside it. Not waited for (a large workbook takes longer than one evaluation
+// may): its outcome is polled.
 const PAGE_RUN = `window.__bigImport = (async () => {
   const message = (e) => String(e && e.message || e).slice(0, 160);
   const now = () => performance.timeOrigin + performance.now();
@@ -171,7 +172,7 @@ const PAGE_RUN = `window.__bigImport = (async () => {
   }
   clearInterval(probe);
   return run;
-})().then((run) => (window.__bigImportRun = run));`;
+})().then((run) => (window.__bigImportRun = run)), undefined;`;
 
 /** In the child: the app on the file, the probe beside it, and the figures on stdout. */
 async function runChild(filePath: string): Promise<void> {
