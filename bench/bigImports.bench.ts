@@ -1,14 +1,17 @@
 // Big and hostile spreadsheets through the running app: a workbook of 940,934 rows × 6 columns, a CSV of
 // a million columns, CSV files of 200 MB on one line, a CSV of 19.6 million distinct cells (the most
 // texts a file under the size limit makes), and a CSV of 300,000 invoice lines whose answer the page
-// can still be sent. Each file is picked and, when the pick succeeds, parsed with the proposed
-// mapping, in a back-end process of its own, while a probe asks "app:getVersion" every 20 ms. Printed per
-// file: the back-end's peak memory (threads included; the browser is a process of its own), its longest
-// stall in answering the probe, and the outcome of the pick and the parse.
+// can still be sent. Each file is picked by the page and, when the pick succeeds, parsed with the
+// proposed mapping, the answer going the whole way to the page, in a back-end process of its own, while
+// a probe asks "app:getVersion" every 20 ms. Printed per file: the back-end's peak memory (threads
+// included; the browser is a process of its own), its longest stall in answering the probe, and the
+// outcome of the pick and the parse; where the stalls fell and the back-end's garbage-collection
+// pauses; and what decoding the answer cost the page's thread.
 import { spawnSync } from 'node:child_process';
 import { createWriteStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { PerformanceObserver } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import ExcelJS from 'exceljs';
 import { createScriptedDialogProvider, startApp } from '../main/host';
@@ -17,12 +20,26 @@ const PROBE_EVERY_MS = 20;
 const GOAL_PEAK_MB = 1536;
 const GOAL_STALL_MS = 200;
 
+interface Stall {
+  /** Epoch milliseconds in the child; in the outcome, milliseconds after the parse was asked for. */
+  at: number;
+  ms: number;
+}
+
 interface Outcome {
   pick: string;
   parse: string;
   peakMb: number;
   stallMs: number;
   probes: number;
+  /** The three longest stalls of the probe, and the three longest garbage-collection pauses. */
+  stalls: Stall[];
+  pauses: Stall[];
+  pauseMs: number;
+  /** Milliseconds after the pick was asked for. */
+  parseAskedMs: number | null;
+  parseAnsweredMs: number | null;
+  longestPageStallMs: number;
 }
 
 function day(i: number): Date {
@@ -106,8 +123,56 @@ async function writeInvoiceCsv(path: string, rows: number): Promise<void> {
   });
 }
 
-const shortMessage = (error: unknown) =>
-  (error instanceof Error ? error.message : String(error)).slice(0, 160);
+/** What the page saw of the pick and the parse, and how long its own thread was held meanwhile. */
+interface PageRun {
+  pick: string;
+  parse: string;
+  /** Epoch milliseconds at which the parse was asked for and its answer arrived, when one did. */
+  startedAt: number;
+  askedAt: number | null;
+  answeredAt: number | null;
+  /** The longest the page's thread was held while the parse answer came in: taking and decoding it. */
+  longestPageStallMs: number;
+}
+
+// Runs in the page, as the bulk screen asks: pick, then parse with the proposed mapping, with a probe of
+// the page's own thread beside it. Not waited for (a large workbook takes longer than one evaluation
+// may): its outcome is polled.
+const PAGE_RUN = `window.__bigImport = (async () => {
+  const message = (e) => String(e && e.message || e).slice(0, 160);
+  const now = () => performance.timeOrigin + performance.now();
+  const run = { pick: '', parse: 'not tried', startedAt: now(), askedAt: null, answeredAt: null, longestPageStallMs: 0 };
+  let picked;
+  try {
+    picked = await api.invoke('excel:pickFile');
+    if (picked.canceled) throw new Error('the pick was cancelled');
+    run.pick = 'read: ' + picked.headers.length + ' columns, ' + picked.totalRows + ' rows';
+  } catch (error) {
+    run.pick = 'refused: ' + message(error);
+    return run;
+  }
+  let last = performance.now();
+  const probe = setInterval(() => {
+    const now = performance.now();
+    run.longestPageStallMs = Math.max(run.longestPageStallMs, now - last - ${PROBE_EVERY_MS});
+    last = now;
+  }, ${PROBE_EVERY_MS});
+  run.askedAt = now();
+  try {
+    const parsed = await api.invoke('excel:parseWithMapping', { fileToken: picked.fileToken, mapping: picked.suggestedMapping });
+    run.answeredAt = now();
+    // The decoding task ends before the probe can see it.
+    await new Promise((resolve) => setTimeout(resolve, ${PROBE_EVERY_MS * 2}));
+    clearInterval(probe);
+    const lines = parsed.invoices.reduce((n, g) => n + g.lineItems.length, 0);
+    const dates = parsed.invoices.every((g) => g.issueDate instanceof Date);
+    run.parse = 'parsed: ' + parsed.summary.totalGroups + ' invoices, ' + lines + ' lines, ' + parsed.issues.length + ' issues' + (dates ? '' : ', DATES LOST');
+  } catch (error) {
+    run.parse = 'refused: ' + message(error);
+  }
+  clearInterval(probe);
+  return run;
+})().then((run) => (window.__bigImportRun = run)), undefined;`;
 
 /** In the child: the app on the file, the probe beside it, and the figures on stdout. */
 async function runChild(filePath: string): Promise<void> {
@@ -121,8 +186,16 @@ async function runChild(filePath: string): Promise<void> {
     dialogs,
     openExternal: async () => {},
   });
+  // The back-end's own pauses for garbage collection, to tell them from its work.
+  const pauses: Stall[] = [];
+  const gc = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      pauses.push({ at: performance.timeOrigin + entry.startTime, ms: entry.duration });
+    }
+  });
+  gc.observe({ entryTypes: ['gc'] });
   let probing = true;
-  let stallMs = 0;
+  const stalls: Stall[] = [];
   let probes = 0;
   const probe = (async () => {
     const start = performance.now();
@@ -133,39 +206,41 @@ async function runChild(filePath: string): Promise<void> {
       await app.invoke('app:getVersion');
       probes += 1;
       const late = performance.now() - due;
-      stallMs = Math.max(stallMs, late);
+      stalls.push({ at: performance.timeOrigin + due, ms: late });
       // A probe answered late stands for the whole stall; the next one is due from now.
       if (late > PROBE_EVERY_MS) k = Math.floor((performance.now() - start) / PROBE_EVERY_MS);
     }
   })();
 
-  let pick: string;
-  let parse = 'not tried';
-  try {
-    const picked = await app.invoke('excel:pickFile');
-    if (picked.canceled) throw new Error('the pick was cancelled');
-    pick = `read: ${picked.headers.length} columns, ${picked.totalRows} rows`;
-    try {
-      const parsed = await app.invoke('excel:parseWithMapping', {
-        fileToken: picked.fileToken,
-        mapping: picked.suggestedMapping,
-      });
-      const lines = parsed.invoices.reduce((n, g) => n + g.lineItems.length, 0);
-      parse = `parsed: ${parsed.summary.totalGroups} invoices, ${lines} lines, ${parsed.issues.length} issues`;
-    } catch (error) {
-      parse = `refused: ${shortMessage(error)}`;
-    }
-  } catch (error) {
-    pick = `refused: ${shortMessage(error)}`;
+  // Through the page, as the bulk screen asks: the answer goes the whole way, in pieces, to the page.
+  await app.mainPage.evaluate(PAGE_RUN);
+  let run: PageRun | null = null;
+  while (run === null) {
+    await new Promise((r) => setTimeout(r, 100));
+    run = await app.mainPage.evaluate<PageRun | null>('window.__bigImportRun ?? null');
   }
   probing = false;
   await probe;
+  gc.disconnect();
+  const from = run.startedAt;
+  const after = (at: number | null) => (at === null ? null : at - from);
+  const relative = (list: Stall[]) =>
+    [...list]
+      .sort((a, b) => b.ms - a.ms)
+      .slice(0, 3)
+      .map((s) => ({ at: s.at - from, ms: s.ms }));
   const outcome: Outcome = {
-    pick,
-    parse,
+    pick: run.pick,
+    parse: run.parse,
     peakMb: process.resourceUsage().maxRSS / 1024,
-    stallMs,
+    stallMs: Math.max(0, ...stalls.map((s) => s.ms)),
     probes,
+    stalls: relative(stalls),
+    pauses: relative(pauses),
+    pauseMs: pauses.reduce((n, p) => n + p.ms, 0),
+    parseAskedMs: after(run.askedAt),
+    parseAnsweredMs: after(run.answeredAt),
+    longestPageStallMs: run.longestPageStallMs,
   };
   await app.quit();
   rmSync(root, { recursive: true, force: true });
@@ -223,6 +298,26 @@ async function main(): Promise<void> {
         console.log(`  peak memory ${peak}; longest stall ${stall}`);
         console.log(`  pick:  ${outcome.pick}`);
         console.log(`  parse: ${outcome.parse}`);
+        const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+        const when = (list: Stall[]) =>
+          list.map((s) => `${s.ms.toFixed(0)} ms at ${seconds(s.at)}`).join(', ');
+        const asked =
+          outcome.parseAskedMs === null ? '' : `; the parse asked for at ${seconds(outcome.parseAskedMs)}`;
+        const answered =
+          outcome.parseAnsweredMs === null
+            ? ''
+            : `, its answer on the page at ${seconds(outcome.parseAnsweredMs)}`;
+        console.log(
+          `  longest stalls: ${when(outcome.stalls)} (after the pick was asked for${asked}${answered})`,
+        );
+        console.log(
+          `  garbage collection on the back-end's thread: ${outcome.pauseMs.toFixed(0)} ms in all; longest ${when(outcome.pauses)}`,
+        );
+        if (outcome.parseAnsweredMs !== null) {
+          console.log(
+            `  the page's thread, taking and decoding the answer: held ${outcome.longestPageStallMs.toFixed(0)} ms at most`,
+          );
+        }
       }
       rmSync(path, { force: true });
     }

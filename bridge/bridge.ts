@@ -3,6 +3,7 @@
 // window from opening: https links go to the system browser through the back-end.
 import { parse, stringify } from 'devalue';
 import { createPieceJoiner, cutIntoPieces, type Piece } from './messagePieces';
+import { unframed } from './resultFrames';
 
 export interface BridgeConfig {
   bindingName: string;
@@ -15,10 +16,13 @@ export interface BridgeConfig {
 
 declare const __TALLYMOOR_BRIDGE_CONFIG__: BridgeConfig;
 
+const UNREADABLE_ANSWER = 'The answer from Tallymoor could not be read.';
+
 type Listener = (payload: unknown) => void;
 type Incoming =
   | Piece
-  | { t: 'result'; id: number; ok: true; value: unknown }
+  /** Without a value when its encoded value follows the message (see resultFrames). */
+  | { t: 'result'; id: number; ok: true; value?: unknown }
   | { t: 'result'; id: number; ok: false; message: string }
   | { t: 'event'; channel: string; payload: unknown };
 
@@ -55,7 +59,8 @@ type Incoming =
     configurable: false,
     writable: false,
     value: function receive(text: string): void {
-      const message = parse(text) as Incoming;
+      const { messageText, valueText } = unframed(text);
+      const message = parse(messageText) as Incoming;
       if (message.t === 'piece') {
         const joined = joiner.add(message);
         if (joined.kind === 'whole') receive(joined.text);
@@ -65,8 +70,19 @@ type Incoming =
         const entry = pending.get(message.id);
         if (!entry) return;
         pending.delete(message.id);
-        if (message.ok) entry.resolve(message.value);
-        else entry.reject(new Error(message.message));
+        if (!message.ok) entry.reject(new Error(message.message));
+        else if (valueText === null) entry.resolve(message.value);
+        else {
+          // A value encoded ahead of time follows its message.
+          let value: unknown;
+          try {
+            value = parse(valueText);
+          } catch {
+            entry.reject(new Error(UNREADABLE_ANSWER));
+            return;
+          }
+          entry.resolve(value);
+        }
       } else if (message.t === 'event') {
         const set = listeners.get(message.channel);
         if (!set) return;

@@ -23,6 +23,18 @@ describe('message pieces', () => {
     expect(results.at(-1)).toEqual({ kind: 'whole', text });
   });
 
+  it.each([
+    ['a short head and a long text', ['head\n', 'a'.repeat(PIECE_CHARS * 2 + 3)]],
+    ['a surrogate pair across a cut', ['x'.repeat(PIECE_CHARS - 1), '😀', 'y'.repeat(PIECE_CHARS)]],
+    ['empty parts', ['', 'b'.repeat(PIECE_CHARS + 1), '', 'c']],
+  ])('cuts a text given in parts, %s, as if it were joined', (_label, parts) => {
+    const text = parts.join('');
+    const pieces = cutIntoPieces(parts, 4)!;
+    expect(pieces.map((p) => p.data)).toEqual(cutIntoPieces(text, 4)!.map((p) => p.data));
+    const joiner = createPieceJoiner(text.length);
+    expect(pieces.map((p) => joiner.add(p)).at(-1)).toEqual({ kind: 'whole', text });
+  });
+
   it('keeps the messages of different keys apart', () => {
     const a = cutIntoPieces('a'.repeat(PIECE_CHARS + 1), 1)!;
     const b = cutIntoPieces('b'.repeat(PIECE_CHARS + 1), 2)!;

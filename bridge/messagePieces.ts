@@ -18,15 +18,46 @@ export interface Piece {
   data: string;
 }
 
-/** The texts to send for one message text: itself when small, else its pieces in order. */
-export function cutIntoPieces(text: string, key: number, id?: number): Piece[] | null {
-  if (text.length <= PIECE_CHARS) return null;
+/** A message text, whole or in parts that stand for their joined text. */
+export type MessageText = string | readonly string[];
+
+export function messageLength(text: MessageText): number {
+  return typeof text === 'string' ? text.length : text.reduce((n, part) => n + part.length, 0);
+}
+
+/**
+ * The pieces of one message text, in order, or null when it goes as itself. A text given in parts is cut
+ * across them: a long part is sliced, never copied into one joined text first.
+ */
+export function cutIntoPieces(text: MessageText, key: number, id?: number): Piece[] | null {
+  const parts = typeof text === 'string' ? [text] : text;
+  const starts: number[] = [];
+  let total = 0;
+  for (const part of parts) {
+    starts.push(total);
+    total += part.length;
+  }
+  if (total <= PIECE_CHARS) return null;
+  /** The part that holds the character at `at`. */
+  const partAt = (at: number) => {
+    let k = parts.length - 1;
+    while (k > 0 && (starts[k]! > at || parts[k]!.length === 0)) k -= 1;
+    return k;
+  };
+  const slice = (from: number, to: number) => {
+    let data = '';
+    for (let k = partAt(from); k < parts.length && starts[k]! < to; k += 1) {
+      data += parts[k]!.slice(Math.max(0, from - starts[k]!), to - starts[k]!);
+    }
+    return data;
+  };
   const cuts: number[] = [0];
-  while (cuts[cuts.length - 1]! < text.length) {
-    let end = Math.min(text.length, cuts[cuts.length - 1]! + PIECE_CHARS);
+  while (cuts[cuts.length - 1]! < total) {
+    let end = Math.min(total, cuts[cuts.length - 1]! + PIECE_CHARS);
     // Never between the halves of a surrogate pair.
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    const k = partAt(end - 1);
+    const last = parts[k]!.charCodeAt(end - 1 - starts[k]!);
+    if (end < total && last >= 0xd800 && last <= 0xdbff) end -= 1;
     cuts.push(end);
   }
   const count = cuts.length - 1;
@@ -36,7 +67,7 @@ export function cutIntoPieces(text: string, key: number, id?: number): Piece[] |
     index,
     count,
     ...(id === undefined ? {} : { id }),
-    data: text.slice(cuts[index], cuts[index + 1]),
+    data: slice(cuts[index]!, cuts[index + 1]!),
   }));
 }
 

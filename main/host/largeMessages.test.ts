@@ -1,8 +1,12 @@
 // Messages too large for one trip through the browser's debugging pipe, and a pipe that breaks anyway.
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { stringify } from 'devalue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PIECE_CHARS } from '../../bridge/messagePieces';
 import { startTestApp, waitFor, type TestApp } from '../../e2e/support/app';
+import { createScriptedDialogProvider } from './dialogs';
 import { calculateInvoiceTotals, type Invoice } from '../invoice';
 import { closeDb, insertInvoice, openHistoryDb } from '../storage';
 
@@ -57,6 +61,64 @@ describe('large messages between the page and the back-end', () => {
     );
     expect(message).toBe('The request is too large to send to Tallymoor (over 67 million characters).');
     expect(await t.app.mainPage.evaluate('api.invoke("app:getVersion")')).toBe('1.0.1');
+  });
+});
+
+describe('a large parse answer', () => {
+  let t: TestApp;
+  const dialogs = createScriptedDialogProvider();
+  beforeAll(async () => {
+    t = await startTestApp({ dialogs });
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  // Every Date written as a marked record, so that a Date that came through as text shows.
+  const CANONICAL = `(value) => JSON.stringify(value, function (key, v) {
+    const raw = this[key];
+    return raw instanceof Date ? { date: raw.toISOString() } : v;
+  })`;
+  const canonical = (value: unknown) =>
+    JSON.stringify(value, function (this: Record<string, unknown>, key, v: unknown) {
+      const raw = this[key];
+      return raw instanceof Date ? { date: raw.toISOString() } : v;
+    });
+
+  it('comes to the page whole and equal to the in-process answer, Dates as Dates', async () => {
+    const path = join(t.root, 'lines.csv');
+    const rows = ['Invoice No,Issue Date,Due Date,Client Name,Description,Quantity,Rate'];
+    for (let i = 0; i < 20_000; i += 1) {
+      const invoice = Math.floor(i / 4);
+      const day = String(1 + (invoice % 28)).padStart(2, '0');
+      rows.push(
+        `INV-${invoice},2026-03-${day},2026-04-${day},Client ${invoice % 90},Item ${i} “Ω”,${1 + (i % 7)},${i}.5`,
+      );
+    }
+    writeFileSync(path, `${rows.join('\n')}\n`);
+    dialogs.push(path, path);
+
+    const seen = await t.app.mainPage.evaluate<{ text: string; dates: number; invoices: number }>(
+      `api.invoke('excel:pickFile').then((picked) =>
+        api.invoke('excel:parseWithMapping', { fileToken: picked.fileToken, mapping: picked.suggestedMapping }))
+        .then((result) => ({
+          text: (${CANONICAL})(result),
+          invoices: result.invoices.length,
+          dates: result.invoices.filter((g) => g.issueDate instanceof Date && g.dueDate instanceof Date).length,
+        }))`,
+    );
+    const picked = await t.app.invoke('excel:pickFile');
+    if (picked.canceled) throw new Error('the pick was cancelled');
+    const result = await t.app.invoke('excel:parseWithMapping', {
+      fileToken: picked.fileToken,
+      mapping: picked.suggestedMapping,
+    });
+    expect(result.invoices).toHaveLength(5_000);
+    expect(result.invoices[7]!.issueDate).toEqual(new Date(2026, 2, 8));
+    expect(result.invoices[7]!.lineItems[0]!.description).toBe('Item 28 “Ω”');
+    // The answer went in pieces.
+    expect(stringify(result).length).toBeGreaterThan(2 * PIECE_CHARS);
+    expect(seen).toEqual({ text: canonical(result), invoices: 5_000, dates: 5_000 });
   });
 });
 

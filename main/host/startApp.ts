@@ -5,7 +5,14 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parse, stringify } from 'devalue';
 import { bridgeScript } from '../../bridge/buildBridge';
-import { MAX_MESSAGE_CHARS, createPieceJoiner, cutIntoPieces, type Piece } from '../../bridge/messagePieces';
+import { isEncodedValue } from '../../bridge/encodedValues';
+import {
+  MAX_MESSAGE_CHARS,
+  createPieceJoiner,
+  messageLength,
+  type MessageText,
+  type Piece,
+} from '../../bridge/messagePieces';
 import type { DialogProvider, OpenPath, PreviewWindowOpener } from '../ports';
 import {
   IPC_EVENT_CHANNELS,
@@ -17,6 +24,7 @@ import {
   type IpcInvokeChannel,
   type IpcInvokeResult,
 } from './channels';
+import { answerText, type AnswerOutcome } from './answerText';
 import { defaultUserDataDir, fitWithin, resolveAppLocations, systemLocale } from './appPaths';
 import { createIpcRegistry, registerIpcHandlers } from './ipcRegistry';
 import { acquireInstanceLock, type InstanceLock } from './instanceLock';
@@ -24,6 +32,7 @@ import { createFileLogger } from './log';
 import { createNavigationGuard } from './navigationGuard';
 import { openSystemBrowser } from './openExternal';
 import { openWithSystem } from './openPath';
+import { sendInPieces } from './piecedSending';
 import { findBrowser } from './platform/findBrowser';
 import { startPdfPrinter } from './platform/pdfPrinter';
 import { startWindowHost, receiverKeyFor, type HostWindow, type ServedResponse } from './platform/windowHost';
@@ -193,20 +202,20 @@ async function startHoldingLock(
 
   // Large texts go in pieces: one very large message breaks the browser's debugging pipe.
   let nextPieceKey = 1;
-  const sendText = (window: HostWindow, text: string) => {
-    const pieces = cutIntoPieces(text, nextPieceKey++);
-    if (pieces === null) host.send(window, text);
-    else for (const piece of pieces) host.send(window, stringify(piece));
+  const sendText = (window: HostWindow, text: MessageText) => {
+    void sendInPieces(
+      text,
+      nextPieceKey++,
+      (piece) => host.send(window, piece),
+      () => window.isAlive(),
+    );
   };
-  const answer = (
-    window: HostWindow,
-    id: unknown,
-    outcome: { ok: true; value: unknown } | { ok: false; message: string },
-  ) => {
-    let text = stringify({ t: 'result', id, ...outcome });
-    if (text.length > MAX_MESSAGE_CHARS) {
-      log.warn(`Refused to send an answer of ${text.length} characters to the page`);
-      text = stringify({ t: 'result', id, ok: false, message: TOO_LARGE_ANSWER });
+  const answer = (window: HostWindow, id: unknown, outcome: AnswerOutcome) => {
+    let text = answerText(id, outcome);
+    const length = messageLength(text);
+    if (length > MAX_MESSAGE_CHARS) {
+      log.warn(`Refused to send an answer of ${length} characters to the page`);
+      text = answerText(id, { ok: false, message: TOO_LARGE_ANSWER });
     }
     sendText(window, text);
   };
@@ -380,7 +389,9 @@ async function startHoldingLock(
       // The same structured copy the page's requests go through.
       const copy = parse(stringify(arg));
       const result = await registry.dispatch(originOf(mainWindow ?? firstWindow), channel, copy);
-      return parse(stringify(result)) as IpcInvokeResult<typeof channel>;
+      // An answer that came encoded is decoded, as the page does.
+      const text = isEncodedValue(result) ? result.text : stringify(result);
+      return parse(text) as IpcInvokeResult<typeof channel>;
     },
     on(channel, listener) {
       if (!(IPC_EVENT_CHANNELS as readonly string[]).includes(channel)) {

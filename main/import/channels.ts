@@ -28,7 +28,8 @@ function isFormatsChoice(value: unknown): boolean {
 export interface ImportChannels {
   'excel:downloadTemplate': { arg: void; result: TemplateSaveResult };
   'excel:pickFile': { arg: void; result: PickFileResult };
-  'excel:parseWithMapping': { arg: ParseRequest; result: ParseResult };
+  /** Large: the import thread encodes the result, and the host hands its text on unread. */
+  'excel:parseWithMapping': { arg: ParseRequest; result: ParseResult; encoded: true };
 }
 
 export const IMPORT_CHANNEL_GUARDS: ChannelGuards<ImportChannels> = {

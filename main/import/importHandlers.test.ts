@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import ExcelJS from 'exceljs';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isEncodedValue, plainValue } from '../../bridge/encodedValues';
 import { guardHandlers } from '../host';
 import type { DialogProvider, RequestOrigin } from '../ports';
 import { IMPORT_CHANNEL_GUARDS } from './channels';
@@ -81,8 +82,14 @@ function setup(answers: (string | null)[], options: { failingStore?: boolean } =
     },
   };
   // As the registry runs them: every argument through its channel's guard first.
-  const handlers = guardHandlers(IMPORT_CHANNEL_GUARDS, createImportHandlers(deps));
-  return { handlers, journal, dialogCalls, folders, store, warnings };
+  const guarded = guardHandlers(IMPORT_CHANNEL_GUARDS, createImportHandlers(deps));
+  // The parse answers in the channels' codec; read it back as the page does.
+  const handlers = {
+    ...guarded,
+    'excel:parseWithMapping': async (...args: Parameters<(typeof guarded)['excel:parseWithMapping']>) =>
+      plainValue(await guarded['excel:parseWithMapping'](...args)),
+  };
+  return { handlers, guarded, journal, dialogCalls, folders, store, warnings };
 }
 
 async function csvFile(name: string, text: string): Promise<string> {
@@ -203,6 +210,17 @@ describe('excel:parseWithMapping', () => {
     const again = picked(await handlers['excel:pickFile'](origin, undefined));
     expect(again.rememberedMapping).toEqual(mapping);
     expect(again.suggestedMapping).toEqual(mapping);
+  });
+
+  it('answers with the result already encoded on the import thread, Dates kept', async () => {
+    const path = await csvFile('parse/encoded.csv', CSV);
+    const { handlers, guarded } = setup([path]);
+    const { fileToken, suggestedMapping } = picked(await handlers['excel:pickFile'](origin, undefined));
+    const answer = await guarded['excel:parseWithMapping'](origin, { fileToken, mapping: suggestedMapping });
+    expect(isEncodedValue(answer)).toBe(true);
+    const result = plainValue(answer);
+    expect(result.invoices).toHaveLength(12);
+    expect(result.invoices[3]!.issueDate).toEqual(new Date(2026, 8, 1));
   });
 
   it('remembers after a parse with no ready invoice too, and parses the file as it is now', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { rename, rm, writeFile } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { alreadyEncoded } from '../../bridge/encodedValues';
 import type { DialogProvider, HandlerSlice, Logger } from '../ports';
 import type { DialogKind } from '../storage';
 import type { ImportChannels } from './channels';
@@ -9,6 +10,7 @@ import { formatsToRemember } from './formatDetection';
 import { generateInvoiceTemplateBuffer } from './invoiceTemplate';
 import { createImportThread, type ImportThread } from './importThread';
 import { getRememberedEntry, rememberMapping, type MappingStore } from './rememberedMappings';
+import type { ParseResult } from './types';
 
 /** What the import's channels need from the rest of the back-end; the host wires the real ones. */
 export interface ImportHandlerDeps {
@@ -79,7 +81,7 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
       const filePath = deps.pickedFiles.resolve(fileToken);
       const settings = deps.getSettings?.() ?? null;
       const chosen = requested === undefined || requested === null ? null : requested;
-      const { result, headerSignature, used, rememberedFormats } = await thread.run(
+      const { resultText, headerSignature, used, rememberedFormats } = await thread.run(
         { kind: 'parse', filePath, mapping, settings, chosen },
         remembered,
       );
@@ -90,7 +92,7 @@ export function createImportHandlers(deps: ImportHandlerDeps): ImportHandlers {
         // The parse itself succeeded; losing the memory of the mapping must not lose the result.
         deps.logger?.warn('Could not remember the column mapping', error);
       }
-      return result;
+      return alreadyEncoded<ParseResult>(resultText);
     },
   };
 }

@@ -9,14 +9,7 @@ import { proposeColumnMapping } from './headerMatching';
 import { countText } from './importLimits';
 import { READ_MESSAGES, readFailure } from './readFailure';
 import { readWorkbookFile } from './readWorkbookFile';
-import type {
-  CellValue,
-  ColumnMapping,
-  FileFormats,
-  ParseResult,
-  RememberedMapping,
-  ValueFormats,
-} from './types';
+import type { CellValue, ColumnMapping, FileFormats, RememberedMapping, ValueFormats } from './types';
 
 /** The most characters the host sends the page in one answer; a larger answer is refused there. */
 export const MAX_ANSWER_CHARS = MAX_MESSAGE_CHARS;
@@ -46,7 +39,11 @@ export interface PickAnswer {
 }
 
 export interface ParseAnswer {
-  result: ParseResult;
+  /**
+   * The parse result in the channels' codec, written on the import thread: the back-end's own thread
+   * receives one flat text, cheap to copy, and hands it to the page unread.
+   */
+  resultText: string;
   headerSignature: string;
   /** The formats the parse read in, and those remembered before it. */
   used: FileFormats;
@@ -91,27 +88,38 @@ export function answerTextLowerBound(value: unknown, stopAt: number): number {
   return total;
 }
 
-/** Refuses, in the import's words, an answer that the host would refuse to send to the page. */
-export function checkAnswerSize(answer: unknown, limitChars: number): void {
+/**
+ * The answer's text in the channels' codec; refuses, in the import's words, an answer that the host
+ * would refuse to send to the page.
+ */
+export function encodeWithinLimit(answer: unknown, limitChars: number): string {
   const limit = limitChars - ENVELOPE_CHARS;
   const shown = limitChars >= 1e6 ? `${Math.floor(limitChars / 1e6)} million` : countText(limitChars);
   const refuse = () => readFailure(READ_MESSAGES.answerTooLarge(shown));
+  // Counted first: writing out an answer far over the limit could take more memory than the thread has.
   if (answerTextLowerBound(answer, limit) > limit) throw refuse();
-  if (stringify(answer).length > limit) throw refuse();
+  const text = stringify(answer);
+  if (text.length > limit) throw refuse();
+  return text;
 }
 
-async function answerOf(job: ImportJob, lookup: RememberedLookup): Promise<PickAnswer | ParseAnswer> {
+type ParseJob = Extract<ImportJob, { kind: 'parse' }>;
+
+async function parseOf(job: ParseJob, lookup: RememberedLookup) {
   const sheet = await readWorkbookFile(job.filePath);
   const headerSignature = computeHeaderSignature(sheet.headers);
-  if (job.kind === 'parse') {
-    const { chosen } = job;
-    const rememberedFormats = chosen === null ? ((await lookup(headerSignature))?.formats ?? {}) : {};
-    const { result, formats: used } = parseInvoiceSheet(sheet, job.mapping, job.settings, {
-      chosen: chosen && { decimalSeparator: chosen.decimalSeparator, dateOrder: chosen.dateOrder },
-      remembered: rememberedFormats,
-    });
-    return { result, headerSignature, used, rememberedFormats };
-  }
+  const { chosen } = job;
+  const rememberedFormats = chosen === null ? ((await lookup(headerSignature))?.formats ?? {}) : {};
+  const { result, formats: used } = parseInvoiceSheet(sheet, job.mapping, job.settings, {
+    chosen: chosen && { decimalSeparator: chosen.decimalSeparator, dateOrder: chosen.dateOrder },
+    remembered: rememberedFormats,
+  });
+  return { result, headerSignature, used, rememberedFormats };
+}
+
+async function pickAnswerOf(filePath: string, lookup: RememberedLookup): Promise<PickAnswer> {
+  const sheet = await readWorkbookFile(filePath);
+  const headerSignature = computeHeaderSignature(sheet.headers);
   const remembered = await lookup(headerSignature);
   const rememberedMapping = remembered?.mapping ?? null;
   const sampleRows = sheet.rows.slice(0, SAMPLE_ROW_COUNT);
@@ -128,13 +136,18 @@ async function answerOf(job: ImportJob, lookup: RememberedLookup): Promise<PickA
   };
 }
 
-/** The job's answer; the sheet itself is let go before the answer's size is checked. */
+/** The job's answer; the sheet itself is let go before the answer is written out. */
 export async function runImportJob<J extends ImportJob>(
   job: J,
   remembered: RememberedLookup,
   answerLimitChars: number,
 ): Promise<JobAnswer<J>> {
-  const answer = await answerOf(job, remembered);
-  checkAnswerSize(answer, answerLimitChars);
+  if (job.kind === 'pick') {
+    const answer = await pickAnswerOf(job.filePath, remembered);
+    encodeWithinLimit(answer, answerLimitChars);
+    return answer as JobAnswer<J>;
+  }
+  const { result, ...rest } = await parseOf(job as ParseJob, remembered);
+  const answer: ParseAnswer = { ...rest, resultText: encodeWithinLimit(result, answerLimitChars) };
   return answer as JobAnswer<J>;
 }

@@ -3,11 +3,12 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { stringify } from 'devalue';
+import { parse, stringify } from 'devalue';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { answerTextLowerBound } from './importJobs';
 import { createImportThread, IMPORT_THREAD_OPTIONS } from './importThread';
 import { proposeColumnMapping } from './headerMatching';
+import type { ParseResult } from './types';
 
 let dir: string;
 beforeAll(async () => {
@@ -61,7 +62,7 @@ describe('the import thread', () => {
       { kind: 'parse', filePath: few, mapping: picked.suggestedMapping, settings: null, chosen: null },
       noneRemembered,
     );
-    expect(parsed.result.summary.readyGroups).toBe(10);
+    expect((parse(parsed.resultText) as ParseResult).summary.readyGroups).toBe(10);
   });
 
   it('proposes the remembered mapping of the file’s headers, asked for midway', async () => {

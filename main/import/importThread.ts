@@ -58,11 +58,12 @@ function runOnThread<J extends ImportJob>(
       resourceLimits: { maxOldGenerationSizeMb: options.heapLimitMb },
     });
     let settled = false;
+    // Settles once the thread is gone: freeing its heap slows the back-end's own thread for a moment,
+    // which must not fall on the handing on of a large answer.
     const settle = (outcome: () => void): void => {
       if (settled) return;
       settled = true;
-      outcome();
-      void worker.terminate();
+      void worker.terminate().then(outcome, outcome);
     };
     worker.on('message', (message: FromImportThread) => {
       if (message.t === 'remembered?') {

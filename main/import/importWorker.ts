@@ -15,6 +15,10 @@ function remembered(headerSignature: string): Promise<RememberedMapping | null> 
   });
 }
 
+// The thread waits to be ended once it has answered: ending on its own would free its heap while the
+// back-end's thread takes in the answer.
+port.on('message', () => undefined);
+
 try {
   send({ t: 'answer', answer: await runImportJob(job, remembered, answerLimitChars) });
 } catch (error) {

@@ -5,6 +5,8 @@
 export interface ChannelSpec {
   arg: unknown;
   result: unknown;
+  /** Its handler answers with the result already encoded (see `EncodedValue`). */
+  encoded?: true;
 }
 
 /** Request channels by name: an interface whose every member is a `ChannelSpec`. */
@@ -32,11 +34,28 @@ export interface RequestOrigin<E extends EventMap = EventMap> {
   send<C extends keyof E & string>(channel: C, payload: E[C]): void;
 }
 
+declare const encodedValueOf: unique symbol;
+
+/**
+ * A result already written in the channels' codec (devalue), e.g. on the thread that worked it out: the
+ * host puts its text into the answer as it is, without walking the value again.
+ */
+export interface EncodedValue<T> {
+  readonly text: string;
+  /** Only for the compiler: what the text decodes to. */
+  readonly [encodedValueOf]: T;
+}
+
+/** What a channel's handler answers: its result, already encoded where the channel says so. */
+export type HandlerAnswer<S extends ChannelSpec> = S extends { encoded: true }
+  ? EncodedValue<S['result']>
+  : S['result'];
+
 /** A back-end handler: the request's origin, then its one argument, already checked by its guard. */
 export type Handler<S extends ChannelSpec, E extends EventMap = EventMap> = (
   origin: RequestOrigin<E>,
   arg: S['arg'],
-) => S['result'] | Promise<S['result']>;
+) => HandlerAnswer<S> | Promise<HandlerAnswer<S>>;
 
 /** Every channel of a slice with its handler. */
 export type HandlerSlice<M extends ChannelMap<M>, E extends EventMap = EventMap> = {

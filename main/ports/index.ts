@@ -14,8 +14,10 @@ export type {
   ChannelGuards,
   ChannelMap,
   ChannelSpec,
+  EncodedValue,
   EventMap,
   Handler,
+  HandlerAnswer,
   HandlerSlice,
   RequestOrigin,
 } from './channels';

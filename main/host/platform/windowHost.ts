@@ -85,7 +85,8 @@ export interface WindowHost {
   openWindow(options: OpenWindowOptions): Promise<HostWindow>;
   /** Resolves once the window's page has fired its load event, or once the window is gone. */
   whenLoaded(window: HostWindow): Promise<void>;
-  send(window: HostWindow, text: string): void;
+  /** Hands a text to the page's receiver; resolves once the page has taken it, or could not. */
+  send(window: HostWindow, text: string): Promise<void>;
   windows(): HostWindow[];
   /** Grows the window back to its minimum size when the user made it smaller. */
   enforceMinimumSize(window: HostWindow): Promise<void>;
@@ -471,13 +472,13 @@ export async function startWindowHost(options: WindowHostOptions): Promise<Windo
     whenLoaded(window) {
       return (window as WindowRecord).loaded;
     },
-    send(window, text) {
+    async send(window, text) {
       const record = window as WindowRecord;
       if (!record.alive || record.mainContextId === null) return;
       const expression = `globalThis[${JSON.stringify(receiverKeyFor(record.id))}]?.(${JSON.stringify(text)})`;
-      void record.session
+      await record.session
         .send('Runtime.evaluate', { expression, contextId: record.mainContextId })
-        .catch(() => {});
+        .catch(() => undefined);
     },
     windows: () => [...byTarget.values()].filter((r) => r.alive),
     async bringToFront(window) {
