@@ -3,7 +3,7 @@
 // in the same run: invoices per second and the ratios against the goals; wkhtmltopdf on the same HTML
 // files where it is installed; the printer browser's memory over the jobs; a single preview against the
 // fresh page per document the printer used before. Last, the figures behind what the printer no longer
-// does: bare printing spread over two browsers, and what making a page costs.
+// does: a navigation per document, bare printing spread over two browsers, and what making a page costs.
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -238,6 +238,16 @@ async function main(): Promise<void> {
   }
 
   console.log('what the printer no longer does:');
+  const connection = await printer.browserConnection();
+  const navigating = rate(
+    html.length,
+    await printAllBare(connection, INVOICE_PRINT_SETTINGS, html, renderAhead, true),
+  );
+  console.log(
+    `  a navigation to a new empty document after each print: bare ${renderAhead} pages ` +
+      `${f(navigating)} invoices/s, without ${f(bareK.perSecond)} invoices/s ` +
+      `(${(navigating / bareK.perSecond).toFixed(2)}×)`,
+  );
   const twoBrowsers = await bareOverTwoBrowsers(html, renderAhead);
   console.log(
     `  spread over browsers: bare ${renderAhead} pages over two browsers ${f(twoBrowsers)} invoices/s, ` +

@@ -7,22 +7,37 @@ export interface ReusedPage {
   close(): Promise<void>;
 }
 
+/**
+ * With `navigateAfter`, each print is followed by a navigation to a new empty document (what a new
+ * document object per print costs).
+ */
 export async function openReusedPage(
   connection: CdpConnection,
   settings: PdfPrintSettings,
+  navigateAfter = false,
 ): Promise<ReusedPage> {
   const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank' });
   const { sessionId } = await connection.send('Target.attachToTarget', { targetId, flatten: true });
   const session: CdpSession = sessionOf(connection, sessionId);
   await session.send('Page.enable');
   const { frameTree } = await session.send('Page.getFrameTree');
+  let loaded: (() => void) | null = null;
+  const off = connection.on('Page.loadEventFired', (_event, from) => {
+    if (from === sessionId) loaded?.();
+  });
   return {
     async print(html) {
       await session.send('Page.setDocumentContent', { frameId: frameTree.frame.id, html });
       const { data } = await session.send('Page.printToPDF', { ...settings, transferMode: 'ReturnAsBase64' });
+      if (navigateAfter) {
+        const load = new Promise<void>((resolve) => (loaded = resolve));
+        await session.send('Page.navigate', { url: 'about:blank' });
+        await load;
+      }
       return Buffer.from(data, 'base64');
     },
     close: async () => {
+      off();
       await connection.send('Target.closeTarget', { targetId }).catch(() => {});
     },
   };
@@ -37,11 +52,12 @@ export async function printAllBare(
   settings: PdfPrintSettings,
   documents: readonly string[],
   pages: number,
+  navigateAfter = false,
 ): Promise<number> {
   const connections = Array.isArray(browsers) ? browsers : [browsers as CdpConnection];
   const opened = await Promise.all(
     Array.from({ length: pages }, (_, i) =>
-      openReusedPage(connections[i % connections.length] as CdpConnection, settings),
+      openReusedPage(connections[i % connections.length] as CdpConnection, settings, navigateAfter),
     ),
   );
   let next = 0;
