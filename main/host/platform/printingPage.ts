@@ -110,13 +110,16 @@ async function setUpPage(
     timeoutMs: number,
   ): Promise<Uint8Array> => {
     // The long steps get the document's whole time, not the protocol's usual limit.
-    await setDocument(html, timeoutMs);
-    // Page scripts are off, but evaluation from here still runs: wait until every font is ready.
-    await session.send('Runtime.evaluate', {
-      expression: 'document.fonts.ready.then(() => true)',
-      awaitPromise: true,
-      returnByValue: true,
-    });
+    const set = setDocument(html, timeoutMs);
+    // Page scripts are off, but evaluation from here still runs: wait until every font is ready. The
+    // page takes the question after the document (one session keeps its order), and asking lays the
+    // document out first, so fonts that layout asks for are waited for too.
+    const fonts = session.send(
+      'Runtime.evaluate',
+      { expression: 'document.fonts.ready.then(() => true)', awaitPromise: true, returnByValue: true },
+      timeoutMs,
+    );
+    await Promise.all([set, fonts]);
     const { data } = await session.send(
       'Page.printToPDF',
       { ...settings, transferMode: 'ReturnAsBase64' },
