@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readPdfNavigation, readPdfText } from '../../e2e/support/pdf';
 import { startTestApp, type TestApp } from '../../e2e/support/app';
 import type { Invoice } from '../invoice';
-import { readZipEntries } from './testFixtures';
+import { readZipEntries } from '../../e2e/support/zip';
 import type { BulkProgress } from './types';
 
 function invoice(n: number, overrides: Partial<Invoice> = {}): Invoice {

@@ -14,7 +14,7 @@ import {
   type BulkJobState,
 } from './generationJob';
 import { bulkJobTempDir } from './jobFolders';
-import { makeInvoice, makeInvoices, pdfBytesFor, sleep } from './testFixtures';
+import { makeInvoice, makeInvoices, pdfBytesFor, sleep } from './bulkJobs.fixture';
 import type { BulkProgress } from './types';
 
 const JOB = '6ba7b810-9dad-11d1-80b4-00c04fd430c8';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Invoice } from '../invoice';
 import { clampRenderAhead, runBulkGenerationJobCore, type BulkLoopOptions } from './generationLoop';
-import { makeInvoice, makeInvoices, pdfBytesFor, seededRandom, sleep } from './testFixtures';
+import { makeInvoice, makeInvoices, pdfBytesFor, seededRandom, sleep } from './bulkJobs.fixture';
 import type { BulkProgress } from './types';
 
 const JOB = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -9,7 +9,8 @@ import type { RequestOrigin } from '../ports';
 import { BULK_CHANNEL_GUARDS, type BulkEvents } from './channels';
 import { createBulkJobState, type BulkJobState } from './generationJob';
 import { createBulkHandlers, type BulkHandlerDeps, type BulkHandlers } from './handlers';
-import { makeInvoice, makeInvoices, pdfBytesFor, readZipEntries } from './testFixtures';
+import { readZipEntries } from '../../e2e/support/zip';
+import { makeInvoice, makeInvoices, pdfBytesFor } from './bulkJobs.fixture';
 import type { BulkJobResult, BulkProgress } from './types';
 
 const JOB = '9b2e4c1a-7d3f-4a5b-8c6d-0e1f2a3b4c5d';

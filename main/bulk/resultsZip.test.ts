@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildResultsZip } from './resultsZip';
-import { readZipEntries } from './testFixtures';
+import { readZipEntries } from '../../e2e/support/zip';
 
 let dir: string;
 beforeEach(async () => {

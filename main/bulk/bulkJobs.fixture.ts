@@ -42,5 +42,3 @@ export function seededRandom(seed: number): () => number {
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-export { readZipEntries, type ZipEntry } from '../../e2e/support/zip';
