@@ -1,10 +1,10 @@
 // The printer: a separate headless browser, started on first use and kept warm, printing in a small pool
-// of reused pages, each document replacing the whole of its page's document (see printingPage). Making a page costs
-// the browser's one main thread tens of milliseconds, about as much as printing an invoice, so pages are
-// kept rather than made per document. A page is closed and replaced after a fixed number of documents,
-// after any failure, timeout or crash; idle pages are let go after a minute. Every request a document
-// makes is refused browser-wide (data: images and fonts need none); the HTML is set straight into the
-// page, so no document request is made and there is no data: URL size limit.
+// of reused pages, each document replacing the whole of its page's document (see printingPage). Making a
+// page costs the browser's one main thread tens of milliseconds, about as much as printing an invoice, so
+// pages are kept rather than made per document. A page is closed and replaced after a fixed number of
+// documents, after any failure, timeout or crash; idle pages are let go after a minute. Every request a
+// document makes is refused browser-wide (data: images and fonts need none); the HTML is set straight
+// into the page, so no document request is made and there is no data: URL size limit.
 import { availableParallelism } from 'node:os';
 import { mkdirSync } from 'node:fs';
 import { closeBrowser, launchBrowser, type LaunchedBrowser } from './launchBrowser';
