@@ -1,13 +1,13 @@
 // Values encoded ahead of time, and the frame they travel in to the page.
 import { parse, stringify } from 'devalue';
 import { describe, expect, it } from 'vitest';
-import { alreadyEncoded, encodeValue, isEncodedValue, plainValue } from './encodedValues';
+import { alreadyEncoded, isEncodedValue, plainValue } from './encodedValues';
 import { framed, unframed } from './resultFrames';
 
 describe('encoded values', () => {
   it('decode to the value they were written from, Dates as Dates', () => {
     const value = { at: new Date(Date.UTC(2026, 2, 1)), lines: [{ rate: 10.5 }], note: 'a\nb' };
-    const encoded = encodeValue(value);
+    const encoded = alreadyEncoded<typeof value>(stringify(value));
     expect(isEncodedValue(encoded)).toBe(true);
     expect(plainValue(encoded)).toEqual(value);
     expect(plainValue(value)).toBe(value);

@@ -1,6 +1,6 @@
 // Values written in the channels' codec ahead of time. A large answer is encoded where it is worked out
 // (the import thread) and handed on as text: the back-end's own thread then never walks it.
-import { parse, stringify } from 'devalue';
+import { parse } from 'devalue';
 import type { EncodedValue } from '../main/ports';
 
 // Only texts wrapped here count as encoded: no shape of a plain result can pass for one.
@@ -11,10 +11,6 @@ export function alreadyEncoded<T>(text: string): EncodedValue<T> {
   const value = Object.freeze({ text });
   encoded.add(value);
   return value as unknown as EncodedValue<T>;
-}
-
-export function encodeValue<T>(value: T): EncodedValue<T> {
-  return alreadyEncoded<T>(stringify(value));
 }
 
 export function isEncodedValue(value: unknown): value is EncodedValue<unknown> {
