@@ -13,6 +13,7 @@ import {
   cleanupBulkJob,
   createBulkJobState,
   defaultRenderAhead,
+  printingInTurn,
   runBulkGenerationJob,
   type BulkJobDeps,
 } from '../main/bulk';
@@ -59,7 +60,8 @@ const logger: Logger = {
 };
 
 const deps = (k: number): BulkJobDeps => ({
-  renderInvoiceToPdf: (invoice) => renderInvoiceToPdf(invoice, { appDir, printer }),
+  renderInvoiceToPdf: (invoice, inTurn) =>
+    renderInvoiceToPdf(invoice, { appDir, printer: printingInTurn(printer, inTurn) }),
   recordBulkInvoice: (invoice, totals) => insertInvoice(db, invoice, totals, 'bulk'),
   logger,
   renderAhead: k,

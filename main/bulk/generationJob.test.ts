@@ -103,16 +103,19 @@ describe('runBulkGenerationJob', () => {
   it('stops before the next invoice once cancelled, and still registers what it made', async () => {
     const payloads: BulkProgress[] = [];
     const renderInvoiceToPdf = async (invoice: Invoice): Promise<Uint8Array> => {
-      if (invoice.invoiceNo === 'INV-3') cancelBulkJob(state, JOB);
       await sleep(1);
       return pdfBytesFor(invoice);
     };
+    // Cancelled while the third is being made.
     const result = await runBulkGenerationJob(
       state,
       deps({ renderInvoiceToPdf, renderAhead: 1 }),
       JOB,
       makeInvoices(10),
-      (p) => payloads.push(p),
+      (p) => {
+        payloads.push(p);
+        if (p.currentInvoiceNo === 'INV-3') cancelBulkJob(state, JOB);
+      },
     );
     expect(result.canceled).toBe(true);
     expect(result.items).toHaveLength(3);

@@ -42,9 +42,9 @@ describe('progress payloads', () => {
     let clock = 0;
     const { options, payloads } = baseOptions(makeInvoices(3), {
       now: () => clock,
-      render: async (invoice) => {
+      // Each invoice takes a second until it is recorded.
+      onRecord: () => {
         clock += 1000;
-        return pdfBytesFor(invoice);
       },
     });
     const result = await runBulkGenerationJobCore(options);
@@ -237,10 +237,9 @@ describe('files and items', () => {
 });
 
 describe('cancellation', () => {
-  it('cancel while the third of ten renders: that one is finished, no further invoice is started', async () => {
+  it('cancel while the third of ten is made: that one is finished, none after it is kept', async () => {
     let canceled = false;
     const render = vi.fn(async (invoice: Invoice) => {
-      if (invoice.invoiceNo === 'INV-3') canceled = true;
       await sleep(2);
       return pdfBytesFor(invoice);
     });
@@ -248,6 +247,10 @@ describe('cancellation', () => {
     const { options, payloads } = baseOptions(makeInvoices(10), {
       render,
       onRecord,
+      onProgress: (p) => {
+        payloads.push(p);
+        if (p.currentInvoiceNo === 'INV-3') canceled = true;
+      },
       isCanceled: () => canceled,
     });
     const result = await runBulkGenerationJobCore(options);
@@ -256,7 +259,8 @@ describe('cancellation', () => {
     expect(result.items.map((i) => i.invoiceNo)).toEqual(['INV-1', 'INV-2', 'INV-3']);
     expect(payloads).toHaveLength(4);
     expect(payloads.at(-1)).toMatchObject({ completedCount: 3, totalCount: 10, currentInvoiceNo: null });
-    expect(render).toHaveBeenCalledTimes(3);
+    // The fourth was started beside the third and is dropped.
+    expect(render).toHaveBeenCalledTimes(4);
     expect(onRecord).toHaveBeenCalledTimes(3);
     expect(Object.keys(await filesIn(options.jobDir))).toHaveLength(3);
   });
@@ -265,9 +269,8 @@ describe('cancellation', () => {
     let canceled = false;
     const { options } = baseOptions(makeInvoices(2), {
       isCanceled: () => canceled,
-      render: async (invoice) => {
-        if (invoice.invoiceNo === 'INV-2') canceled = true;
-        return pdfBytesFor(invoice);
+      onProgress: (p) => {
+        if (p.currentInvoiceNo === 'INV-2') canceled = true;
       },
     });
     const result = await runBulkGenerationJobCore(options);
@@ -337,19 +340,23 @@ describe('rendering ahead', () => {
         trace.payloads.push(p);
         if (cancel && 'onPayload' in cancel && p.completedCount === cancel.onPayload) canceled = true;
       },
-      render: async (invoice) => {
+      // Its HTML takes a moment outside the turn, its print a random while inside it.
+      render: async (invoice, inTurn) => {
         const index = invoices.indexOf(invoice);
         started += 1;
-        concurrent += 1;
-        maxConcurrent = Math.max(maxConcurrent, concurrent);
         maxUncommitted = Math.max(maxUncommitted, started - committed);
-        try {
-          await sleep(delays[index] ?? 0);
-          if (invoice.invoiceNo.startsWith('FAIL')) throw new Error(`cannot print ${invoice.invoiceNo}`);
-          return pdfBytesFor(invoice);
-        } finally {
-          concurrent -= 1;
-        }
+        await sleep(index % 3);
+        return inTurn(async () => {
+          concurrent += 1;
+          maxConcurrent = Math.max(maxConcurrent, concurrent);
+          try {
+            await sleep(delays[index] ?? 0);
+            if (invoice.invoiceNo.startsWith('FAIL')) throw new Error(`cannot print ${invoice.invoiceNo}`);
+            return pdfBytesFor(invoice);
+          } finally {
+            concurrent -= 1;
+          }
+        });
       },
       onRenderFailure: (failure, invoice, index) => {
         committed += 1;
@@ -398,10 +405,29 @@ describe('rendering ahead', () => {
         const ahead = await runScenario(k, seed, cancel);
         expect(observable(ahead)).toEqual(observable(oneByOne));
         expect(ahead.maxConcurrent).toBeLessThanOrEqual(k);
-        expect(ahead.maxUncommitted).toBeLessThanOrEqual(k);
+        // Started ahead of the commits: at most two per turn, which bounds the PDFs held.
+        expect(ahead.maxUncommitted).toBeLessThanOrEqual(2 * k);
         expect(ahead.pendingAtEnd).toBe(0);
       }
     }
+  });
+
+  it('a freed turn goes to the earliest invoice waiting, even when a later one asked first', async () => {
+    const turns: string[] = [];
+    const { options } = baseOptions(makeInvoices(4), {
+      renderAhead: 2,
+      render: async (invoice, inTurn) => {
+        // The third's HTML is ready after the fourth's; both then wait for a turn.
+        if (invoice.invoiceNo === 'INV-3') await sleep(3);
+        return inTurn(async () => {
+          turns.push(invoice.invoiceNo);
+          if (invoice.invoiceNo <= 'INV-2') await sleep(15);
+          return pdfBytesFor(invoice);
+        });
+      },
+    });
+    await runBulkGenerationJobCore(options);
+    expect(turns).toEqual(['INV-1', 'INV-2', 'INV-3', 'INV-4']);
   });
 
   it('really renders ahead, and discards what it rendered past a cancel', async () => {

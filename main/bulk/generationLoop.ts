@@ -1,6 +1,8 @@
 // The bulk loop: invoices are committed (progress, file, history, result) one at a time in list order,
-// while up to `renderAhead` of them may be rendering at once. With renderAhead 1 it is the plain
-// one-after-the-other loop; with more, nothing anyone can observe changes except the time it takes.
+// while up to `renderAhead` of them may be printing at once. Nothing anyone can observe changes with
+// renderAhead except the time it takes: it is the plain one-after-the-other loop, with the waits
+// overlapped. A render prepares its page outside its turn and prints inside it, so the next invoice's
+// HTML is ready, and the head's file and history row are written, while the pages print.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { buildInvoiceFilename, resolveUniqueFilename } from '../documents';
@@ -20,8 +22,17 @@ import type { RenderedInvoice } from '../ports';
 import type { BulkJobResult, BulkProgress, BulkResultItem } from './types';
 
 export const MAX_RENDER_AHEAD = 8;
+/**
+ * Invoices started and not yet committed, per print turn. Above one, a turn never waits for the head's
+ * commit or for a slow invoice ahead of it; it bounds the PDFs held to twice the turns.
+ */
+const STARTED_PER_TURN = 2;
 
-export type RenderInvoice = (invoice: Invoice) => Promise<RenderedInvoice>;
+/** Runs `work` (a render's printing) in one of the job's turns: at most `renderAhead` at once. */
+export type RenderTurn = <T>(work: () => Promise<T>) => Promise<T>;
+export type RenderInvoice = (invoice: Invoice, inTurn: RenderTurn) => Promise<RenderedInvoice>;
+
+const STOPPED_BEFORE_TURN = 'The job stopped before this invoice printed.';
 
 /** `index` is the invoice's position in the job's list, counted from 0. */
 export type InvoiceFailureReaction = (failure: unknown, invoice: Invoice, index: number) => void;
@@ -93,18 +104,45 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
   const elapsedMs = (): number => Math.max(0, Math.round(clock() - startedAt));
   const usedNames = new Set<string>();
   const items: BulkResultItem[] = [];
-  // Invoices started but not yet committed; never more than `renderAhead`, which bounds memory.
+  // Invoices started but not yet committed; never more than this, which bounds memory.
+  const window = renderAhead * STARTED_PER_TURN;
   const inFlight = new Map<number, Prepared>();
   let started = 0;
   let canceled = false;
+  let stopped = false;
 
-  const prepare = (invoice: Invoice): Prepared => {
+  // A freed turn goes to the waiting invoice earliest in the list, so the head never waits behind those
+  // after it (their HTML may be ready first).
+  let turnsTaken = 0;
+  const waitingForTurn: Array<{ index: number; take: () => void }> = [];
+  const inTurnOf =
+    (index: number): RenderTurn =>
+    async (work) => {
+      if (turnsTaken < renderAhead) turnsTaken += 1;
+      else {
+        await new Promise<void>((take) => {
+          const at = waitingForTurn.findIndex((waiting) => waiting.index > index);
+          waitingForTurn.splice(at < 0 ? waitingForTurn.length : at, 0, { index, take });
+        });
+      }
+      try {
+        // What is still waiting once the loop has stopped (a cancel) is dropped unprinted.
+        if (stopped) throw new Error(STOPPED_BEFORE_TURN);
+        return await work();
+      } finally {
+        const next = waitingForTurn.shift();
+        if (next) next.take();
+        else turnsTaken -= 1;
+      }
+    };
+
+  const prepare = (invoice: Invoice, index: number): Prepared => {
     try {
       // The page sends the list; an invoice that is not whole fails alone instead of printing "NaN".
       if (!isInvoiceRecord(invoice)) throw new Error(INVOICE_MALFORMED_MESSAGE);
       const totals = calculateDocumentTotals(invoice);
       const totalText = formatMoney(totals.total, invoice.currency);
-      return { ok: true, totals, totalText, pdf: settle(() => render(invoice)) };
+      return { ok: true, totals, totalText, pdf: settle(() => render(invoice, inTurnOf(index))) };
     } catch (failure) {
       return { ok: false, failure };
     }
@@ -197,8 +235,8 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
         elapsedMs: elapsed,
         estimatedRemainingMs: estimateRemainingMs(elapsed, items.length, totalCount),
       });
-      while (started < totalCount && started < index + renderAhead) {
-        inFlight.set(started, prepare(invoices[started] as Invoice));
+      while (started < totalCount && started < index + window) {
+        inFlight.set(started, prepare(invoices[started] as Invoice, started));
         started += 1;
       }
       const prepared = inFlight.get(index) as Prepared;
@@ -206,6 +244,7 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
       items.push(await commit(invoice, index, prepared));
     }
   } finally {
+    stopped = true;
     // Renders started ahead of a cancel are let finish and dropped: never written, recorded or listed.
     await Promise.all([...inFlight.values()].map((prepared) => (prepared.ok ? prepared.pdf : null)));
     inFlight.clear();

@@ -101,40 +101,44 @@ afterEach(async () => {
 describe('bulk:generate', () => {
   it('sends progress to the requesting page while it exists, and runs on after it is gone', async () => {
     const { origin, sent, close } = makeOrigin();
-    const renderInvoiceToPdf = async (invoice: Invoice): Promise<Uint8Array> => {
-      if (invoice.invoiceNo === 'INV-3') close();
-      return pdfBytesFor(invoice);
-    };
-    const result = await guardedHandlers(makeDeps({ renderInvoiceToPdf, renderAhead: 1 }))['bulk:generate'](
-      origin,
-      {
-        jobId: JOB,
-        invoices: makeInvoices(4),
+    // The page goes away once it has been told of the third invoice.
+    const closing: RequestOrigin<BulkEvents> = {
+      ...origin,
+      send: (channel, payload) => {
+        origin.send(channel, payload);
+        if ((payload as BulkProgress).currentInvoiceNo === 'INV-3') close();
       },
-    );
+    };
+    const result = await guardedHandlers(makeDeps({ renderAhead: 1 }))['bulk:generate'](closing, {
+      jobId: JOB,
+      invoices: makeInvoices(4),
+    });
     expect(sent.map((p) => p.currentInvoiceNo)).toEqual(['INV-1', 'INV-2', 'INV-3']);
     expect(result.items.map((i) => i.status)).toEqual(['success', 'success', 'success', 'success']);
   });
 
   it('a cancel request stops the job after the invoice being made', async () => {
-    let reachThird: () => void = () => undefined;
-    const thirdStarted = new Promise<void>((resolve) => (reachThird = resolve));
+    let showThird: () => void = () => undefined;
+    const thirdShown = new Promise<void>((resolve) => (showThird = resolve));
     let release: () => void = () => undefined;
     const cancelSent = new Promise<void>((resolve) => (release = resolve));
+    const watching: RequestOrigin<BulkEvents> = {
+      ...page,
+      send: (channel, payload) => {
+        if ((payload as BulkProgress).currentInvoiceNo === 'INV-3') showThird();
+      },
+    };
     const slow = guardedHandlers(
       makeDeps({
         renderAhead: 1,
         renderInvoiceToPdf: async (invoice) => {
-          if (invoice.invoiceNo === 'INV-3') {
-            reachThird();
-            await cancelSent;
-          }
+          if (invoice.invoiceNo === 'INV-3') await cancelSent;
           return pdfBytesFor(invoice);
         },
       }),
     );
-    const running = slow['bulk:generate'](page, { jobId: JOB, invoices: makeInvoices(10) });
-    await thirdStarted;
+    const running = slow['bulk:generate'](watching, { jobId: JOB, invoices: makeInvoices(10) });
+    await thirdShown;
     slow['bulk:cancel'](page, JOB);
     release();
     const result = await running;

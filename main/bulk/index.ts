@@ -1,5 +1,6 @@
 export type * from './types';
-export { runBulkGenerationJobCore } from './generationLoop';
+export { runBulkGenerationJobCore, type RenderTurn } from './generationLoop';
+export { printingInTurn } from './printingInTurn';
 export {
   runBulkGenerationJob,
   cancelBulkJob,

@@ -1,6 +1,12 @@
 // The composition: every subsystem's handlers wired to the parts they need, and the flows that join
 // subsystems — a downloaded invoice is printed and saved by the documents and recorded by the history.
-import { BULK_CHANNEL_GUARDS, createBulkHandlers, type BulkJobDeps } from '../bulk';
+import {
+  BULK_CHANNEL_GUARDS,
+  createBulkHandlers,
+  printingInTurn,
+  type BulkJobDeps,
+  type RenderTurn,
+} from '../bulk';
 import {
   DOCUMENT_CHANNEL_GUARDS,
   buildInvoiceFilename,
@@ -49,7 +55,8 @@ const eInvoiceToolsOf = new WeakMap<AppServices, () => EInvoiceTools>();
  * the XML the setting asks for beside it; otherwise the plain print — and recording one in the history.
  */
 export function invoiceOutputs(services: AppServices): {
-  renderPdf(invoice: Invoice): Promise<InvoiceFiles>;
+  /** Given a bulk job's turn, the print waits for it; the HTML is made before. */
+  renderPdf(invoice: Invoice, inTurn?: RenderTurn): Promise<InvoiceFiles>;
   record(invoice: Invoice, totals: InvoiceTotals, source: InvoiceSource): number;
 } {
   const { appDir } = services.options;
@@ -61,9 +68,14 @@ export function invoiceOutputs(services: AppServices): {
     eInvoiceToolsOf.set(services, tools);
   }
   const eInvoiceTools = tools;
-  const printPdf = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer: printer() });
+  const printPdf = (invoice: Invoice, inTurn?: RenderTurn) => {
+    const current = printer();
+    const inUse = inTurn ? printingInTurn(current, inTurn) : current;
+    return renderInvoiceToPdf(invoice, { appDir, printer: inUse });
+  };
   return {
-    renderPdf: (invoice) => makeInvoiceFiles(invoice, printPdf, eInvoiceTools()),
+    renderPdf: (invoice, inTurn) =>
+      makeInvoiceFiles(invoice, (each) => printPdf(each, inTurn), eInvoiceTools()),
     record: (invoice, totals, source) =>
       insertInvoice(requireHistoryDb(services.db()), invoice, totals, source),
   };
