@@ -1,6 +1,6 @@
 // The five designs, each read from templates/<id>/ of the application folder at every render, after the
 // rules they all share in templates/common.css.
-import { readFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DESIGN_IDS, isDesignId, type DesignId, type Invoice } from '../invoice';
 import { renderInvoiceHtml } from './renderInvoiceHtml';
@@ -18,13 +18,15 @@ export type DesignRenderer = (invoice: Invoice, options: RenderOptions) => Promi
 function designRenderer(id: DesignId): DesignRenderer {
   return async (invoice, { appDir }) => {
     const folder = join(appDir, 'templates', id);
-    // Read afresh every time so that an edited design applies at the next render.
-    const [pageTemplate, rowTemplate, commonSheet, styleSheet] = await Promise.all([
-      readFile(join(folder, 'template.html'), 'utf8'),
-      readFile(join(folder, 'row.html'), 'utf8'),
-      readFile(join(appDir, 'templates', COMMON_STYLE_SHEET), 'utf8'),
-      readFile(join(folder, 'style.css'), 'utf8'),
-    ]);
+    // Read afresh every time so that an edited design applies at the next render. These are a few small
+    // files of the application's own folder: read at once they take microseconds, where the promise API
+    // costs the main thread about 0.1 ms a file in its four trips to the thread pool, which a bulk job
+    // printing a hundred invoices a second feels.
+    const read = (path: string): string => readFileSync(path, 'utf8');
+    const pageTemplate = read(join(folder, 'template.html'));
+    const rowTemplate = read(join(folder, 'row.html'));
+    const commonSheet = read(join(appDir, 'templates', COMMON_STYLE_SHEET));
+    const styleSheet = read(join(folder, 'style.css'));
     return renderInvoiceHtml(invoice, pageTemplate, rowTemplate, `${commonSheet}\n${styleSheet}`);
   };
 }
