@@ -6,6 +6,7 @@
 // crashed is never trusted again: it is closed instead.
 import { sessionOf, type CdpConnection, type CdpSession } from './cdpConnection';
 import type { PdfPrintSettings } from '../../ports';
+import { mayDeclareWebFonts } from './webFonts';
 
 const EMPTY_PAGE = 'about:blank';
 const EMPTY_DOCUMENT = '<!doctype html><title></title>';
@@ -113,12 +114,15 @@ async function setUpPage(
     const set = setDocument(html, timeoutMs);
     // Page scripts are off, but evaluation from here still runs: wait until every font is ready. The
     // page takes the question after the document (one session keeps its order), and asking lays the
-    // document out first, so fonts that layout asks for are waited for too.
-    const fonts = session.send(
-      'Runtime.evaluate',
-      { expression: 'document.fonts.ready.then(() => true)', awaitPromise: true, returnByValue: true },
-      timeoutMs,
-    );
+    // document out first, so fonts that layout asks for are waited for too. A document that declares
+    // no web font is not asked: that layout for the screen would be thrown away by the print's own.
+    const fonts = mayDeclareWebFonts(html)
+      ? session.send(
+          'Runtime.evaluate',
+          { expression: 'document.fonts.ready.then(() => true)', awaitPromise: true, returnByValue: true },
+          timeoutMs,
+        )
+      : null;
     await Promise.all([set, fonts]);
     const { data } = await session.send(
       'Page.printToPDF',
