@@ -23,6 +23,7 @@ export function createBulkJobState(tempDir: string, results = new BulkResultRegi
 }
 
 export interface BulkJobDeps {
+  /** Makes the HTML, then prints in the turn it is given. */
   renderInvoiceToPdf: RenderInvoice;
   /** Records one written invoice in the history with source "bulk". */
   recordBulkInvoice: (
@@ -31,7 +32,7 @@ export interface BulkJobDeps {
     filePath: string,
   ) => unknown | Promise<unknown>;
   logger: Logger;
-  /** How many invoices may render at once; by default one per core, at most 8. */
+  /** How many invoices may print at once (their turns); by default one per core, at most 8. */
   renderAhead?: number | null;
 }
 

@@ -53,7 +53,7 @@ export interface BulkLoopOptions {
   onRenderFailure?: InvoiceFailureReaction | null;
   onRecord?: RecordReaction | null;
   onRecordFailure?: InvoiceFailureReaction | null;
-  /** How many invoices may render at once (1 to 8); 1 when not given. */
+  /** How many invoices may print at once, in turns (1 to 8); 1 when not given. */
   renderAhead?: number | null;
   /** Millisecond clock; read once at the start and once per progress payload. */
   now?: (() => number) | null;
