@@ -414,16 +414,24 @@ describe('rendering ahead', () => {
 
   it('a freed turn goes to the earliest invoice waiting, even when a later one asked first', async () => {
     const turns: string[] = [];
+    let fourthAsks: () => void = () => {};
+    const fourthAsked = new Promise<void>((resolve) => (fourthAsks = resolve));
+    let thirdAsks: () => void = () => {};
+    const thirdAsked = new Promise<void>((resolve) => (thirdAsks = resolve));
     const { options } = baseOptions(makeInvoices(4), {
       renderAhead: 2,
       render: async (invoice, inTurn) => {
-        // The third's HTML is ready after the fourth's; both then wait for a turn.
-        if (invoice.invoiceNo === 'INV-3') await sleep(3);
-        return inTurn(async () => {
-          turns.push(invoice.invoiceNo);
-          if (invoice.invoiceNo <= 'INV-2') await sleep(15);
+        const no = invoice.invoiceNo;
+        // The third's HTML is ready after the fourth's; both then wait while the first two print.
+        if (no === 'INV-3') await fourthAsked;
+        const printed = inTurn(async () => {
+          turns.push(no);
+          if (no === 'INV-1' || no === 'INV-2') await thirdAsked;
           return pdfBytesFor(invoice);
         });
+        if (no === 'INV-4') fourthAsks();
+        if (no === 'INV-3') thirdAsks();
+        return printed;
       },
     });
     await runBulkGenerationJobCore(options);
