@@ -10,7 +10,9 @@ import {
   cleanupBulkJob,
   createBulkJobState,
   defaultRenderAhead,
+  printingInTurn,
   runBulkGenerationJob,
+  type RenderTurn,
   type BulkJobDeps,
 } from '../main/bulk';
 import { renderInvoiceToPdf } from '../main/documents';
@@ -44,6 +46,9 @@ const tools: EInvoiceTools = {
   coverage: createGlyphCoverage((html, settings) => printer.printHtmlToPdf(html, settings)),
 };
 const print = (invoice: Invoice) => renderInvoiceToPdf(invoice, { appDir, printer });
+// As the app's job prints: each print in one of the job's turns.
+const printInTurn = (invoice: Invoice, inTurn: RenderTurn) =>
+  renderInvoiceToPdf(invoice, { appDir, printer: printingInTurn(printer, inTurn) });
 
 /** The benchmark's invoice with what an XRechnung needs; its lines at 19 % and 7 %. */
 function eInvoice(i: number): Invoice {
@@ -98,10 +103,11 @@ const median = (values: number[]): number => {
 async function main(): Promise<void> {
   const eInvoices = Array.from({ length: PER_ROUND }, (_, i) => eInvoice(i));
   const plainInvoices = eInvoices.map((invoice) => ({ ...invoice, eInvoice: null }));
-  const hybrid = (invoice: Invoice) => makeInvoiceFiles(invoice, print, tools);
+  const hybrid = (invoice: Invoice, inTurn: RenderTurn) =>
+    makeInvoiceFiles(invoice, (each) => printInTurn(each, inTurn), tools);
 
   // Warm the printer, the font coverage and the code paths before measuring.
-  await msPerInvoice(plainInvoices.slice(0, 40), print);
+  await msPerInvoice(plainInvoices.slice(0, 40), printInTurn);
   await msPerInvoice(eInvoices.slice(0, 40), hybrid);
 
   // Short rounds in turn, the order swapped every round, so that a busy spell of the machine falls on
@@ -110,7 +116,7 @@ async function main(): Promise<void> {
   const einvoicing: number[] = [];
   const ratios: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    const runPlain = () => msPerInvoice(plainInvoices, print);
+    const runPlain = () => msPerInvoice(plainInvoices, printInTurn);
     const runHybrid = () => msPerInvoice(eInvoices, hybrid);
     const [p, e] = round % 2 === 0 ? [await runPlain(), await runHybrid()] : [NaN, await runHybrid()];
     const pairPlain = Number.isNaN(p) ? await runPlain() : p;
