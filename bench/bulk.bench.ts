@@ -1,6 +1,7 @@
 // The bulk job on 1,000 invoices (three lines each, the five designs in turn) through the real printer and
 // a real history database, against bare printing of the same HTML in reused pages of the same browser,
-// in the same run: invoices per second and the ratios against the goals; wkhtmltopdf on the same HTML
+// in the same run, in alternating blocks so that a slow spell of the machine falls on both alike:
+// invoices per second and the ratios against the goals; wkhtmltopdf on the same HTML
 // files where it is installed; the printer browser's memory over the jobs; a single preview against the
 // fresh page per document the printer used before. Last, the figures behind what the printer no longer
 // does: a navigation per document, bare printing spread over two browsers, and what making a page costs.
@@ -31,6 +32,8 @@ import { measurePageLifecycle } from './support/pageCost';
 import { printAllWithWkhtmltopdf, wkhtmltopdfInstalled } from './support/wkhtmltopdf';
 
 const INVOICES = 1000;
+/** Each side's invoices go in this many blocks, the job's and bare printing's in turn. */
+const BLOCKS = 5;
 const PREVIEWS = 15;
 const WKHTMLTOPDF_PROCESSES = 8;
 const LIFECYCLE_PAGES = 50;
@@ -69,10 +72,6 @@ const deps = (k: number): BulkJobDeps => ({
 
 const browserMemory = (): number | null => browserUsage(profileDir)?.memoryBytes ?? null;
 const cpuNow = (): number | null => browserUsage(profileDir)?.cpuMs ?? null;
-const cpuPerDoc = (before: number | null, count: number): string => {
-  const after = cpuNow();
-  return before === null || after === null ? 'n/a' : `${((after - before) / count).toFixed(0)} ms`;
-};
 const rate = (count: number, ms: number): number => (count / ms) * 1000;
 const verdict = (ratio: number, goal: number): string =>
   `${ratio.toFixed(2)}× (goal ≥ ${goal}×: ${ratio >= goal ? 'met' : 'NOT met'})`;
@@ -83,14 +82,20 @@ interface Throughput {
   cpu: string;
 }
 
-interface JobRun extends Throughput {
+interface JobMemory {
   browserStart: number | null;
   browserPeak: number | null;
   browserEnd: number | null;
   nodePeak: number;
 }
 
-async function runJob(invoices: readonly Invoice[], k: number): Promise<JobRun> {
+interface Timed {
+  elapsed: number;
+  cpu: number | null;
+}
+
+/** One job over `invoices`; its memory is sampled while it runs. */
+async function runJob(invoices: readonly Invoice[], k: number): Promise<Timed & JobMemory> {
   const jobId = randomUUID();
   const browserStart = browserMemory();
   const sampler = startMemorySampler(profileDir);
@@ -98,7 +103,7 @@ async function runJob(invoices: readonly Invoice[], k: number): Promise<JobRun> 
   const start = performance.now();
   const result = await runBulkGenerationJob(state, deps(k), jobId, invoices, () => {});
   const elapsed = performance.now() - start;
-  const cpuText = cpuPerDoc(cpu, invoices.length);
+  const cpuAfter = cpuNow();
   const browserEnd = browserMemory();
   const peaks = await sampler.stop();
   const failed = result.items.filter((item) => item.status !== 'success');
@@ -107,8 +112,8 @@ async function runJob(invoices: readonly Invoice[], k: number): Promise<JobRun> 
   }
   await cleanupBulkJob(state, jobId);
   return {
-    perSecond: rate(invoices.length, elapsed),
-    cpu: cpuText,
+    elapsed,
+    cpu: cpu === null || cpuAfter === null ? null : cpuAfter - cpu,
     browserStart,
     browserPeak: peaks.browserPeak,
     browserEnd,
@@ -116,11 +121,68 @@ async function runJob(invoices: readonly Invoice[], k: number): Promise<JobRun> 
   };
 }
 
-async function bare(html: readonly string[], pages: number): Promise<Throughput> {
+async function bareBlock(html: readonly string[], pages: number): Promise<Timed> {
   const connection = await printer.browserConnection();
   const cpu = cpuNow();
   const elapsed = await printAllBare(connection, INVOICE_PRINT_SETTINGS, html, pages);
-  return { perSecond: rate(html.length, elapsed), cpu: cpuPerDoc(cpu, html.length) };
+  const cpuAfter = cpuNow();
+  return { elapsed, cpu: cpu === null || cpuAfter === null ? null : cpuAfter - cpu };
+}
+
+async function bare(html: readonly string[], pages: number): Promise<Throughput> {
+  const { elapsed, cpu } = await bareBlock(html, pages);
+  return { perSecond: rate(html.length, elapsed), cpu: cpuText(cpu, html.length) };
+}
+
+function cpuText(cpuMs: number | null, count: number): string {
+  return cpuMs === null ? 'n/a' : `${(cpuMs / count).toFixed(0)} ms`;
+}
+
+interface Compared {
+  bare: Throughput;
+  job: Throughput & JobMemory;
+}
+
+/**
+ * The job with `k` against bare printing in `pages` pages, each over every invoice, in alternating
+ * blocks (the order swapped every block).
+ */
+async function compare(
+  invoices: readonly Invoice[],
+  html: readonly string[],
+  k: number,
+  pages: number,
+): Promise<Compared> {
+  const size = Math.ceil(invoices.length / BLOCKS);
+  const bareBlocks: Timed[] = [];
+  const jobBlocks: (Timed & JobMemory)[] = [];
+  for (let block = 0; block < BLOCKS; block += 1) {
+    const from = block * size;
+    const runBare = async () => bareBlocks.push(await bareBlock(html.slice(from, from + size), pages));
+    const runJobBlock = async () => jobBlocks.push(await runJob(invoices.slice(from, from + size), k));
+    if (block % 2 === 0) {
+      await runBare();
+      await runJobBlock();
+    } else {
+      await runJobBlock();
+      await runBare();
+    }
+  }
+  const total = (blocks: Timed[]) => blocks.reduce((ms, b) => ms + b.elapsed, 0);
+  const cpu = (blocks: Timed[]) =>
+    blocks.some((b) => b.cpu === null) ? null : blocks.reduce((ms, b) => ms + (b.cpu ?? 0), 0);
+  const peaks = jobBlocks.map((b) => b.browserPeak).filter((peak): peak is number => peak !== null);
+  return {
+    bare: { perSecond: rate(html.length, total(bareBlocks)), cpu: cpuText(cpu(bareBlocks), html.length) },
+    job: {
+      perSecond: rate(invoices.length, total(jobBlocks)),
+      cpu: cpuText(cpu(jobBlocks), invoices.length),
+      browserStart: jobBlocks[0]?.browserStart ?? null,
+      browserPeak: peaks.length > 0 ? Math.max(...peaks) : null,
+      browserEnd: jobBlocks.at(-1)?.browserEnd ?? null,
+      nodePeak: Math.max(...jobBlocks.map((b) => b.nodePeak)),
+    },
+  };
 }
 
 /** Bare printing with the pages spread over this browser and a second one. */
@@ -158,7 +220,7 @@ async function singlePreviews(
   return times.map(median);
 }
 
-function memoryLine(name: string, run: JobRun): string {
+function memoryLine(name: string, run: JobMemory): string {
   const peak = run.browserPeak;
   const goal = peak === null ? 'n/a' : peak < GOAL_PEAK_BYTES ? 'met' : 'NOT met';
   return (
@@ -181,21 +243,19 @@ async function main(): Promise<void> {
 
   console.log(
     `${INVOICES} invoices, three lines each, five designs in turn; K = ${renderAhead} ` +
-      `(default render-ahead, ${availableParallelism()} cores)`,
+      `(default render-ahead, ${availableParallelism()} cores); each side in ${BLOCKS} blocks, in turns`,
   );
-  const bareOne = await bare(html, 1);
+  const { bare: bareOne, job: jobOne } = await compare(invoices, html, 1, 1);
   console.log(
     `bare print, 1 reused page:   ${f(bareOne.perSecond)} invoices/s (browser CPU ${bareOne.cpu}/doc)`,
   );
-  const jobOne = await runJob(invoices, 1);
   console.log(
     `bulk job, K = 1:             ${f(jobOne.perSecond)} invoices/s (browser CPU ${jobOne.cpu}/doc)`,
   );
-  const bareK = await bare(html, renderAhead);
+  const { bare: bareK, job: jobK } = await compare(invoices, html, renderAhead, renderAhead);
   console.log(
     `bare print, ${renderAhead} reused pages:  ${f(bareK.perSecond)} invoices/s (browser CPU ${bareK.cpu}/doc)`,
   );
-  const jobK = await runJob(invoices, renderAhead);
   console.log(
     `bulk job, K = ${renderAhead}:             ${f(jobK.perSecond)} invoices/s (browser CPU ${jobK.cpu}/doc)`,
   );
