@@ -129,11 +129,6 @@ async function bareBlock(html: readonly string[], pages: number): Promise<Timed>
   return { elapsed, cpu: cpu === null || cpuAfter === null ? null : cpuAfter - cpu };
 }
 
-async function bare(html: readonly string[], pages: number): Promise<Throughput> {
-  const { elapsed, cpu } = await bareBlock(html, pages);
-  return { perSecond: rate(html.length, elapsed), cpu: cpuText(cpu, html.length) };
-}
-
 function cpuText(cpuMs: number | null, count: number): string {
   return cpuMs === null ? 'n/a' : `${(cpuMs / count).toFixed(0)} ms`;
 }
@@ -239,7 +234,7 @@ async function main(): Promise<void> {
   await Promise.all(
     html.slice(0, 40).map((doc) => printer.printHtmlToPdf(doc, { ...INVOICE_PRINT_SETTINGS })),
   );
-  await bare(html.slice(0, 40), renderAhead);
+  await bareBlock(html.slice(0, 40), renderAhead);
 
   console.log(
     `${INVOICES} invoices, three lines each, five designs in turn; K = ${renderAhead} ` +

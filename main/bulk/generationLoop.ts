@@ -105,7 +105,7 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
   const usedNames = new Set<string>();
   const items: BulkResultItem[] = [];
   // Invoices started but not yet committed; never more than this, which bounds memory.
-  const window = renderAhead * STARTED_PER_TURN;
+  const maxStarted = renderAhead * STARTED_PER_TURN;
   const inFlight = new Map<number, Prepared>();
   let started = 0;
   let canceled = false;
@@ -235,7 +235,7 @@ export async function runBulkGenerationJobCore(options: BulkLoopOptions): Promis
         elapsedMs: elapsed,
         estimatedRemainingMs: estimateRemainingMs(elapsed, items.length, totalCount),
       });
-      while (started < totalCount && started < index + window) {
+      while (started < totalCount && started < index + maxStarted) {
         inFlight.set(started, prepare(invoices[started] as Invoice, started));
         started += 1;
       }
